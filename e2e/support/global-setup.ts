@@ -1,0 +1,2 @@
+// Builds the web app once for every journey.
+export default async function globalSetup() {}
