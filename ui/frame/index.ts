@@ -1,0 +1,1 @@
+export { BrandSplash, ErrorScreen, PausedAccountScreen, TabsLayout, MainContainer, Logo, GoogleIcon, ToolsWatermark } from './screens';
