@@ -1,0 +1,16 @@
+export { T, Row } from './text';
+export type { TProps } from './text';
+export { Grad, Glow } from './grad';
+export { Logo } from './logo';
+export { Button, Fab } from './button';
+export type { ButtonKind, ButtonProps } from './button';
+export { Card, Glass, IconBox } from './surfaces';
+export { Pill, Chip, Segmented, Toggle } from './controls';
+export type { SegmentItem, Tone } from './controls';
+export { Field } from './field';
+export type { FieldKeyboard, FieldProps } from './field';
+export { Header, Hero, Screen, Footer, Label, Empty, Loading, Line, Progress, ErrorView } from './layout';
+export { Icon } from './icon';
+export type { IconName } from './icon';
+export { shadow } from './shadow';
+export { useKeyboardCover } from './keyboard';
