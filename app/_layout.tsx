@@ -1,5 +1,38 @@
-import { Stack } from 'expo-router';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider } from '../session/auth';
+import { Gate } from '../session/Gate';
+import { MeProvider } from '../session/me';
+import { ConfirmProvider, ToastProvider } from '../ui/overlays';
+import { ThemeProvider } from '../ui/theme';
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The tab area is the stack's first entry, also when the app opens on a deeper address.
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  // A font that cannot load falls back to the system face rather than a blank app.
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AuthProvider>
+          <MeProvider>
+            <ToastProvider>
+              <ConfirmProvider>
+                <Gate />
+              </ConfirmProvider>
+            </ToastProvider>
+          </MeProvider>
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
 }

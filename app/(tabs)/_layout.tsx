@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../ui/frame';
+
+export default TabsLayout;
