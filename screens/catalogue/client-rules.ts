@@ -1,0 +1,50 @@
+import { fromYmd, money } from '../../lib/format';
+import type { ClientSummary } from './types';
+
+export const MAINTENANCE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function searchClients<R extends Pick<ClientSummary, 'name' | 'phone' | 'identification'>>(
+  rows: R[],
+  typed: string,
+): R[] {
+  const wanted = typed.trim().toLowerCase();
+  if (!wanted) return rows;
+  return rows.filter(
+    (r) =>
+      (r.name ?? '').toLowerCase().includes(wanted) ||
+      (r.phone ?? '').includes(wanted) ||
+      (r.identification ?? '').includes(wanted),
+  );
+}
+
+// A due day counts from its first moment, so a reminder due today or overdue always counts.
+export function maintenanceDueCount(rows: Pick<ClientSummary, 'next_reminder'>[], now: Date): number {
+  const limit = now.getTime() + MAINTENANCE_WINDOW_MS;
+  return rows.filter((r) => r.next_reminder && fromYmd(r.next_reminder).getTime() <= limit).length;
+}
+
+export function clientsSubtitle(count: number, dueSoon: number): string {
+  return dueSoon ? `${count} clientes · ${dueSoon} con mantenimiento este mes` : `${count} clientes`;
+}
+
+export function jobsText(jobs: number): string {
+  return `${jobs} ${jobs === 1 ? 'trabajo' : 'trabajos'}`;
+}
+
+export function clientRowLine(r: Pick<ClientSummary, 'phone' | 'jobs' | 'spent'>): string {
+  const phone = r.phone || 'Sin celular';
+  return r.jobs ? `${phone} · ${jobsText(r.jobs)} · ${money(r.spent)}` : phone;
+}
+
+export function clientHeroLine(c: { jobs: number; spent: number; identification: string | null }): string {
+  const line = `${jobsText(c.jobs ?? 0)} · ${money(c.spent)}`;
+  return c.identification ? `${line} · ${c.identification}` : line;
+}
+
+export function firstWord(name: string | null | undefined): string {
+  return (name ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+export function greetingText(clientName: string, businessName: string): string {
+  return `Hola ${firstWord(clientName)} 👋, le escribe ${businessName}.`;
+}
