@@ -1,6 +1,101 @@
-// Sign-in and sign-out of the session provider.
-export async function signIn(): Promise<boolean> {
-  return false;
+// Sign-in (native Google picker first, then the browser with PKCE) and sign-out.
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+import { sb } from '../backend/client';
+import { nativeGoogle } from './google';
+import { unregisterPush } from './push';
+
+/** Lets a browser session waiting for its redirect finish here (on the web: the sign-in popup). */
+export function completeAuthRedirect(): boolean {
+  return WebBrowser.maybeCompleteAuthSession().type === 'success';
 }
 
-export async function signOut(): Promise<void> {}
+completeAuthRedirect();
+
+const NO_ACCOUNT = 'Google no devolvió la cuenta';
+const BROWSER_FAILED = 'No se pudo iniciar sesión con Google';
+
+/** Where the browser sign-in returns: the app's scheme on the phone, the app's own /auth page on the web. */
+export function redirectAddress(): string {
+  return Platform.OS === 'web' ? `${window.location.origin}/auth` : 'kalvori://auth';
+}
+
+type NativeOutcome = boolean | 'browser';
+
+async function nativeAttempt(): Promise<NativeOutcome> {
+  const google = nativeGoogle();
+  if (!google) return 'browser';
+  try {
+    await google.ensurePlayServices();
+    // A signed-out picker makes the user choose the account every time.
+    await google.signOut().catch(() => {});
+    const picked = await google.pick();
+    if (picked.cancelled) return false;
+    if (!picked.idToken) throw new Error(NO_ACCOUNT);
+    const { error } = await sb().auth.signInWithIdToken({ provider: 'google', token: picked.idToken });
+    if (error) throw error;
+    return true;
+  } catch (failure) {
+    if (google.isCancelOrBusy(failure)) return false;
+    const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+    console.warn('[google] nativo falló, se usa el navegador:', code, message);
+    return 'browser';
+  }
+}
+
+function params(text: string): URLSearchParams {
+  return new URLSearchParams(text);
+}
+
+// React Native's URL has no reliable query/fragment access, so the address is split by hand.
+function splitAddress(address: string): { query: URLSearchParams; fragment: URLSearchParams } {
+  const hashAt = address.indexOf('#');
+  const beforeHash = hashAt === -1 ? address : address.slice(0, hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  return {
+    query: params(queryAt === -1 ? '' : beforeHash.slice(queryAt + 1)),
+    fragment: params(hashAt === -1 ? '' : address.slice(hashAt + 1)),
+  };
+}
+
+async function browserAttempt(): Promise<boolean> {
+  const redirectTo = redirectAddress();
+  const { data, error } = await sb().auth.signInWithOAuth({
+    provider: 'google',
+    options: { redirectTo, skipBrowserRedirect: true, queryParams: { prompt: 'select_account' } },
+  });
+  if (error) throw error;
+  const result = await WebBrowser.openAuthSessionAsync(data.url ?? '', redirectTo);
+  if (result.type !== 'success') return false;
+  const { query, fragment } = splitAddress(result.url);
+  const code = query.get('code');
+  if (code) {
+    const { error: exchangeError } = await sb().auth.exchangeCodeForSession(code);
+    if (exchangeError) throw exchangeError;
+    return true;
+  }
+  const access_token = fragment.get('access_token');
+  const refresh_token = fragment.get('refresh_token');
+  if (!access_token || !refresh_token) throw new Error(query.get('error_description') || BROWSER_FAILED);
+  const { error: sessionError } = await sb().auth.setSession({ access_token, refresh_token });
+  if (sessionError) throw sessionError;
+  return true;
+}
+
+/** True when signed in, false when the user cancelled; throws on failure. */
+export async function signIn(): Promise<boolean> {
+  const native = await nativeAttempt();
+  if (native !== 'browser') return native;
+  return browserAttempt();
+}
+
+export async function signOut(): Promise<void> {
+  await nativeGoogle()
+    ?.signOut()
+    .catch(() => {});
+  await unregisterPush();
+  const auth = sb().auth;
+  // The global sign-out keeps the stored session when the backend cannot be reached; the device must still sign out.
+  const global = await auth.signOut().catch((failure: unknown) => ({ error: failure }));
+  if (global.error) await auth.signOut({ scope: 'local' }).catch(() => {});
+}
