@@ -1,0 +1,54 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ymd } from '../../lib/format';
+import { Button, Chip, Label } from '../kit';
+import { Sheet } from '../overlays';
+import { atSlot, slotOf, TIME_SLOTS } from './calendar';
+import { MonthCalendar } from './MonthCalendar';
+
+export type DateTimeSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  value: Date;
+  onChange: (value: Date) => void;
+  title?: string;
+};
+
+const firstOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
+
+export function DateTimeSheet({ visible, onClose, value, onChange, title = 'Fecha y hora' }: DateTimeSheetProps) {
+  const [month, setMonth] = useState(() => firstOfMonth(value));
+  const [day, setDay] = useState(() => ymd(value));
+  const [slot, setSlot] = useState(() => slotOf(value));
+
+  // Every opening starts again from the caller's value; a sheet closed without "Listo" changes nothing.
+  useEffect(() => {
+    if (!visible) return;
+    setMonth(firstOfMonth(value));
+    setDay(ymd(value));
+    setSlot(slotOf(value));
+    // Only the opening matters: a new value while the sheet is open must not undo the user's picks.
+  }, [visible]);
+
+  const done = () => {
+    onChange(atSlot(day, slot));
+    onClose();
+  };
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title={title}>
+      <MonthCalendar month={month} onMonth={setMonth} selected={day} onSelect={setDay} />
+      <Label>Hora</Label>
+      <View style={styles.slots}>
+        {TIME_SLOTS.map((s) => (
+          <Chip key={s} label={s} on={s === slot} onPress={() => setSlot(s)} />
+        ))}
+      </View>
+      <Button title="Listo" onPress={done} style={{ marginTop: 18 }} />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
