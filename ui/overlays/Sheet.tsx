@@ -22,7 +22,7 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.layer}>
-        <Pressable accessibilityLabel="Cerrar" testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} />
+        <Pressable testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} />
         <View
           ref={panel}
           style={[styles.panel, { backgroundColor: C.card, paddingBottom: insets.bottom + 16 + cover }]}

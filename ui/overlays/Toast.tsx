@@ -42,6 +42,7 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
       {children}
       {!!message && (
         <Animated.View
+          testID="toast"
           pointerEvents="none"
           accessibilityLiveRegion="polite"
           style={[styles.toast, { bottom: insets.bottom + 92, opacity }]}
