@@ -11,7 +11,8 @@ const foregroundPolicy = fake.module.setNotificationHandler.mock.calls[0]?.[0];
 const settle = () => act(async () => {});
 
 function mount(enabled: boolean, onTap: (data: Record<string, unknown>) => void) {
-  return renderHook(({ on, cb }) => usePush(on, cb), { initialProps: { on: enabled, cb: onTap } });
+  type Props = { on: boolean; cb: (data: Record<string, unknown>) => void };
+  return renderHook(({ on, cb }: Props) => usePush(on, cb), { initialProps: { on: enabled, cb: onTap } });
 }
 
 beforeEach(() => {
