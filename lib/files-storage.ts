@@ -1,0 +1,90 @@
+// Photos from the camera or gallery, and the backend's file storage: uploads, signed addresses, downloads.
+import * as ImagePicker from 'expo-image-picker';
+import { sb } from '../backend/client';
+import { fromBase64, imageExtension, logoPath, objectPath } from './files-names';
+
+export type PickedImage = { uri: string; base64: string; mime: string };
+
+const PRIVATE = 'kl-private';
+const PUBLIC = 'kl-public';
+
+/** `camera` takes a photo; any other source opens the photo library. Nothing when the user cancels. */
+export async function pickImage(source: string): Promise<PickedImage | null> {
+  const camera = source === 'camera';
+  const permission = camera
+    ? await ImagePicker.requestCameraPermissionsAsync()
+    : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) throw new Error(camera ? 'Activa el permiso de la cámara' : 'Activa el permiso de fotos');
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: 0.45,
+    base64: true,
+    exif: false,
+    allowsEditing: false,
+  };
+  const result = camera
+    ? await ImagePicker.launchCameraAsync(options)
+    : await ImagePicker.launchImageLibraryAsync(options);
+  const first = result.canceled ? undefined : result.assets[0];
+  if (!first?.base64) return null;
+  return { uri: first.uri, base64: first.base64, mime: first.mimeType || 'image/jpeg' };
+}
+
+async function upload(bucket: string, path: string, bytes: Uint8Array, contentType: string, upsert: boolean) {
+  const { error } = await sb().storage.from(bucket).upload(path, bytes, { contentType, upsert });
+  if (error) throw error;
+}
+
+export async function uploadPrivate(businessId: string, folder: string, image: PickedImage): Promise<string> {
+  const path = objectPath(businessId, folder, imageExtension(image.mime));
+  await upload(PRIVATE, path, fromBase64(image.base64), image.mime, false);
+  return path;
+}
+
+export async function uploadText(
+  businessId: string,
+  folder: string,
+  text: string,
+  extension: string,
+  mime: string,
+): Promise<string> {
+  const path = objectPath(businessId, folder, extension);
+  await upload(PRIVATE, path, new TextEncoder().encode(text), mime, false);
+  return path;
+}
+
+/** Uploads a new logo to the public bucket and answers its public address. */
+export async function uploadLogo(businessId: string, image: PickedImage): Promise<string> {
+  const path = logoPath(businessId, image.mime);
+  await upload(PUBLIC, path, fromBase64(image.base64), image.mime, true);
+  return sb().storage.from(PUBLIC).getPublicUrl(path).data.publicUrl;
+}
+
+const SIGNED_FOR_SECONDS = 3600;
+// Reused for 50 minutes, ten short of the address's own validity.
+const REUSE_MS = 3_000_000;
+const signed = new Map<string, { url: string; until: number }>();
+
+/** A short-lived address for a private file; nothing when there is no path or none can be had. */
+export async function signedUrl(path?: string | null): Promise<string | null> {
+  if (!path) return null;
+  const cached = signed.get(path);
+  if (cached && cached.until > Date.now()) return cached.url;
+  const url = await sb()
+    .storage.from(PRIVATE)
+    .createSignedUrl(path, SIGNED_FOR_SECONDS)
+    .then(({ data }) => data?.signedUrl ?? null, () => null);
+  if (url) signed.set(path, { url, until: Date.now() + REUSE_MS });
+  return url;
+}
+
+/** A private file's content as text; the empty text when there is no path or the download fails. */
+export async function downloadText(path?: string | null): Promise<string> {
+  if (!path) return '';
+  try {
+    const { data } = await sb().storage.from(PRIVATE).download(path);
+    return data ? await new Response(data).text() : '';
+  } catch {
+    return '';
+  }
+}
