@@ -1,8 +1,9 @@
 import './test-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { listServices } from '../../backend/ops';
 import { Servicios } from './Servicios';
+import { renderScreen } from './test-app';
 
 jest.mock('../../backend/ops', () => ({ listServices: jest.fn() }));
 const listed = listServices as jest.Mock;
@@ -13,7 +14,7 @@ const svc = (id: string, name: string, category: string, extra: object = {}) => 
 });
 
 function open() {
-  return renderRouter({ _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: Servicios, 'servicio/[id]': () => null, inventario: () => null }, { initialUrl: '/' });
+  return renderScreen({ index: Servicios }, '/', { blanks: ['servicio/[id]', 'inventario'] });
 }
 
 beforeEach(() => listed.mockReset());

@@ -1,0 +1,53 @@
+import { View } from 'react-native';
+import { Button, Field, Label, Row } from '../../ui/kit';
+import { Sheet } from '../../ui/overlays';
+import { EmojiGrid } from './EmojiGrid';
+import { INVENTORY_ICONS, type EquipmentForm } from './inventory-rules';
+
+export type EquipmentDraft = { id?: string; form: EquipmentForm };
+
+export function EquipmentSheet({
+  draft,
+  onChange,
+  onClose,
+  onSave,
+  onRemove,
+  busy,
+}: {
+  draft: EquipmentDraft | null;
+  onChange: (form: EquipmentForm) => void;
+  onClose: () => void;
+  onSave: () => void;
+  onRemove: () => void;
+  busy: string | null;
+}) {
+  const form = draft?.form;
+  const set = (patch: Partial<EquipmentForm>) => form && onChange({ ...form, ...patch });
+  return (
+    <Sheet visible={!!draft} onClose={onClose} title={draft?.id ? 'Editar equipo' : 'Nuevo equipo'}>
+      {form && (
+        <View style={{ paddingBottom: 8 }}>
+          <Field label="Nombre" value={form.name} onChange={(name) => set({ name })} placeholder="Cajas amplificadas" />
+          <Label>Ícono</Label>
+          <EmojiGrid icons={INVENTORY_ICONS} value={form.icon} onChange={(icon) => set({ icon })} />
+          <Row gap={10}>
+            <Field style={{ flex: 1 }} label="Cantidad total" value={form.total} onChange={(total) => set({ total })} keyboard="number-pad" />
+            <Field style={{ flex: 1 }} label="En reparación" value={form.repair} onChange={(repair) => set({ repair })} keyboard="number-pad" />
+          </Row>
+          <Field
+            label="Valor de cada uno ($)"
+            value={form.value}
+            onChange={(value) => set({ value })}
+            keyboard="decimal-pad"
+            placeholder="300"
+            hint="Sale en el acta de cuidado de equipos."
+          />
+          <View style={{ gap: 10, marginTop: 16 }}>
+            <Button title="Guardar" onPress={onSave} loading={busy === 'save'} />
+            {draft?.id && <Button title="Quitar equipo" kind="red" onPress={onRemove} loading={busy === 'remove'} />}
+          </View>
+        </View>
+      )}
+    </Sheet>
+  );
+}
