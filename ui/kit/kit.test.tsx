@@ -9,7 +9,7 @@ import { gradientStops } from './grad';
 // The icon font finishes loading a tick after the first render.
 const settle = () => act(async () => {});
 type Node = { props: { style?: unknown }; parent: Node | null };
-const flat = (el: Node) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: Node) => (StyleSheet.flatten(el.props.style as object) ?? {}) as Record<string, unknown>;
 /** The background an element is drawn on: its own or its nearest ancestor's. */
 const backgroundOf = (el: Node | null): unknown =>
   el == null ? undefined : (flat(el).backgroundColor ?? backgroundOf(el.parent));
