@@ -1,0 +1,10 @@
+export { ClientPicker } from './ClientPicker';
+export type { ClientPickerProps } from './ClientPicker';
+export { ServicePicker } from './ServicePicker';
+export type { ServicePickerProps } from './ServicePicker';
+export { ItemsEditor } from './ItemsEditor';
+export type { ItemsEditorProps } from './ItemsEditor';
+export { EquipEditor } from './EquipEditor';
+export type { EquipEditorProps } from './EquipEditor';
+export { Kicker } from './Kicker';
+export type { ClientRow, EquipLine, InventoryEntry, PricedLine, ServiceRow } from './types';
