@@ -70,12 +70,14 @@ export async function signedUrl(path?: string | null): Promise<string | null> {
   if (!path) return null;
   const cached = signed.get(path);
   if (cached && cached.until > Date.now()) return cached.url;
-  const url = await sb()
-    .storage.from(PRIVATE)
-    .createSignedUrl(path, SIGNED_FOR_SECONDS)
-    .then(({ data }) => data?.signedUrl ?? null, () => null);
-  if (url) signed.set(path, { url, until: Date.now() + REUSE_MS });
-  return url;
+  try {
+    const { data } = await sb().storage.from(PRIVATE).createSignedUrl(path, SIGNED_FOR_SECONDS);
+    if (!data?.signedUrl) return null;
+    signed.set(path, { url: data.signedUrl, until: Date.now() + REUSE_MS });
+    return data.signedUrl;
+  } catch {
+    return null;
+  }
 }
 
 /** A private file's content as text; the empty text when there is no path or the download fails. */

@@ -1,0 +1,4 @@
+export { Avatar } from './Avatar';
+export { PrivImage } from './PrivImage';
+export { Zoom } from './Zoom';
+export { PhotoRow } from './PhotoRow';
