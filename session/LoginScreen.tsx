@@ -3,8 +3,9 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../backend/client';
-import { GoogleIcon, Logo, ToolsWatermark } from '../ui/frame';
-import { Glow, Row, T } from '../ui/kit';
+import { GoogleIcon } from '../ui/frame/GoogleIcon';
+import { ToolsWatermark } from '../ui/frame/ToolsWatermark';
+import { Glow, Logo, Row, T } from '../ui/kit';
 import { useToast } from '../ui/overlays';
 import { useAuth } from './auth';
 
