@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, fireEvent, render, renderRouter, screen } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,20 +54,20 @@ describe('TabsLayout', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Calendario' }));
     expect(await screen.findByText('Pantalla calendario')).toBeTruthy();
-    expect(screen).toHavePathname('/calendario');
+    expect(screen.getPathname()).toBe('/calendario');
     expect(screen.getByRole('tab', { name: 'Calendario' })).toBeSelected();
 
     const before = { ...renders };
     fireEvent.press(screen.getByRole('tab', { name: 'Calendario' }));
     await act(async () => {});
-    expect(screen).toHavePathname('/calendario');
+    expect(screen.getPathname()).toBe('/calendario');
     expect(renders).toEqual(before);
   });
 
   test('a superadmin without a business is sent to the administration home', async () => {
     renderTabs(fakeMe({ superadmin: true, business: null }));
     expect(await screen.findByText('Administración')).toBeTruthy();
-    expect(screen).toHavePathname('/admin');
+    expect(screen.getPathname()).toBe('/admin');
   });
 
   test('a superadmin with a business keeps the tabs', async () => {
