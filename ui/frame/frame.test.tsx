@@ -41,33 +41,33 @@ function renderTabs(me: Me, extraTab?: string) {
   for (const name of ['index', 'calendario', 'servicios', 'clientes', 'reportes', ...(extraTab ? [extraTab] : [])]) {
     routes[`(tabs)/${name}`] = tabScreen(name);
   }
-  renderRouter(routes, { initialUrl: '/' });
-  return renders;
+  const router = renderRouter(routes, { initialUrl: '/' });
+  return { renders, path: () => router.getPathname() };
 }
 
 describe('TabsLayout', () => {
   test('five tabs in order; another tab navigates, the selected one does nothing', async () => {
-    const renders = renderTabs(fakeMe());
+    const { renders, path } = renderTabs(fakeMe());
     expect(await screen.findByText('Pantalla index')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
     expect(screen.getByRole('tab', { name: 'Inicio' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Calendario' }));
     expect(await screen.findByText('Pantalla calendario')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/calendario');
+    expect(path()).toBe('/calendario');
     expect(screen.getByRole('tab', { name: 'Calendario' })).toBeSelected();
 
     const before = { ...renders };
     fireEvent.press(screen.getByRole('tab', { name: 'Calendario' }));
     await act(async () => {});
-    expect(screen.getPathname()).toBe('/calendario');
+    expect(path()).toBe('/calendario');
     expect(renders).toEqual(before);
   });
 
   test('a superadmin without a business is sent to the administration home', async () => {
-    renderTabs(fakeMe({ superadmin: true, business: null }));
+    const { path } = renderTabs(fakeMe({ superadmin: true, business: null }));
     expect(await screen.findByText('Administración')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/admin');
+    expect(path()).toBe('/admin');
   });
 
   test('a superadmin with a business keeps the tabs', async () => {
