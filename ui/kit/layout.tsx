@@ -126,7 +126,7 @@ export function Screen({
   const scroll = useRef<ScrollView>(null);
   const { cover, onScroll } = useKeyboardCover(box, scroll);
   return (
-    <View ref={box} style={{ flex: 1 }}>
+    <View ref={box} style={{ flex: 1, backgroundColor: C.bg }}>
       <ScrollView
         ref={scroll}
         style={{ flex: 1 }}
@@ -190,7 +190,7 @@ export function Empty({
   return (
     <View style={styles.empty}>
       <View style={[styles.emptyIcon, { backgroundColor: C.card, borderColor: C.line }]}>
-        {icon != null && renderIcon(icon, C.muted, 28)}
+        {icon != null && renderIcon(icon, C.blue, 28)}
       </View>
       <T w="semibold" size={15} center>
         {title}

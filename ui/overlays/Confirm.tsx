@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { C } from '../theme';
 import { Button } from '../kit/button';
 import { Row, T } from '../kit/text';
+import { ToastLayer } from './Toast';
 
 export type ConfirmRequest = { title: string; text?: string; ok?: string; danger?: boolean };
 
@@ -61,6 +62,7 @@ export function ConfirmProvider({ children }: { children?: React.ReactNode }) {
               </Row>
             </View>
           )}
+          {req && <ToastLayer />}
         </View>
       </Modal>
     </ConfirmContext.Provider>

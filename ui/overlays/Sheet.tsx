@@ -5,6 +5,7 @@ import { C } from '../theme';
 import { Icon } from '../kit/icon';
 import { useKeyboardCover } from '../kit/keyboard';
 import { Row, T } from '../kit/text';
+import { ToastLayer } from './Toast';
 
 export type SheetProps = {
   visible: boolean;
@@ -48,6 +49,7 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
             {children}
           </ScrollView>
         </View>
+        {visible && <ToastLayer />}
       </View>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { T } from '../kit/text';
@@ -11,11 +11,32 @@ type ShowToast = (text: string) => void;
 
 const ToastContext = createContext<ShowToast>(() => {});
 
+// A modal window covers everything drawn in the app's root, so while sheets or dialogs are open
+// the toast is drawn inside the topmost of them instead (layer 0 is the root).
+type Layers = { message: string; opacity: Animated.Value; top: number; enter: (id: number) => () => void };
+const LayerContext = createContext<Layers | null>(null);
+
 const useNativeDriver = Platform.OS !== 'web';
 
-export function ToastProvider({ children }: { children?: React.ReactNode }) {
+function Bubble({ message, opacity }: { message: string; opacity: Animated.Value }) {
   const insets = useSafeAreaInsets();
+  return (
+    <Animated.View
+      testID="toast"
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      style={[styles.toast, { bottom: insets.bottom + 92, opacity }]}
+    >
+      <T w="medium" size={13} color="#FFFFFF" center>
+        {message}
+      </T>
+    </Animated.View>
+  );
+}
+
+export function ToastProvider({ children }: { children?: React.ReactNode }) {
   const [message, setMessage] = useState('');
+  const [layers, setLayers] = useState<number[]>([]);
   const opacity = useRef(new Animated.Value(0)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -37,23 +58,33 @@ export function ToastProvider({ children }: { children?: React.ReactNode }) {
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
+  const enter = useCallback((id: number) => {
+    setLayers((l) => [...l, id]);
+    return () => setLayers((l) => l.filter((x) => x !== id));
+  }, []);
+  const top = layers.length ? layers[layers.length - 1] : 0;
+  const layerValue = useMemo(() => ({ message, opacity, top, enter }), [message, opacity, top, enter]);
+
   return (
     <ToastContext.Provider value={show}>
-      {children}
-      {!!message && (
-        <Animated.View
-          testID="toast"
-          pointerEvents="none"
-          accessibilityLiveRegion="polite"
-          style={[styles.toast, { bottom: insets.bottom + 92, opacity }]}
-        >
-          <T w="medium" size={13} color="#FFFFFF" center>
-            {message}
-          </T>
-        </Animated.View>
-      )}
+      <LayerContext.Provider value={layerValue}>
+        {children}
+        {!!message && top === 0 && <Bubble message={message} opacity={opacity} />}
+      </LayerContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+let lastLayer = 0;
+
+/** Place inside a modal's content: the toast shows there while that modal is the topmost one. */
+export function ToastLayer() {
+  const ctx = useContext(LayerContext);
+  const [id] = useState(() => ++lastLayer);
+  const enter = ctx?.enter;
+  useEffect(() => enter?.(id), [enter, id]);
+  if (!ctx || ctx.top !== id || !ctx.message) return null;
+  return <Bubble message={ctx.message} opacity={ctx.opacity} />;
 }
 
 export function useToast(): ShowToast {

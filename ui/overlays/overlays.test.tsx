@@ -72,6 +72,26 @@ describe('toast', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  test('while a sheet is open the toast is drawn inside it, once, and returns to the root after', () => {
+    function Screen({ open }: { open: boolean }) {
+      return (
+        <ToastProvider>
+          <Grab />
+          <Sheet visible={open} title="Nuevo cliente" onClose={() => {}}>
+            <Text>formulario</Text>
+          </Sheet>
+        </ToastProvider>
+      );
+    }
+    const view = render(inSafeArea(<Screen open />));
+    say('Escribe el nombre');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(Modal).findAllByProps({ testID: 'toast' }).length).toBeGreaterThan(0);
+    view.rerender(inSafeArea(<Screen open={false} />));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByText('Escribe el nombre')).toBeTruthy();
+  });
+
   test('outside a provider the function does nothing', () => {
     render(<Grab />);
     expect(() => toast('nadie escucha')).not.toThrow();
