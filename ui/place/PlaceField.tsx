@@ -1,0 +1,216 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { errorText } from '../../backend/client';
+import { openWhatsApp } from '../../lib/messages';
+import { Button, Field, Icon, IconBox, Label, Row, T } from '../kit';
+import type { IconName } from '../kit';
+import { Sheet, useToast } from '../overlays';
+import { C } from '../theme';
+import type { Coords } from './coords';
+import { coordsFromLink } from './coordsFromLink';
+import { addressAt, readPosition } from './locate';
+import { LOCATION_NOT_FOUND, locationRequestText } from './texts';
+
+export type PlaceFieldProps = {
+  address: string;
+  onAddress: (address: string) => void;
+  lat?: number | null;
+  lng?: number | null;
+  onGps: (lat: number | null, lng: number | null) => void;
+  label?: string;
+  /** Its presence selects the client variant. */
+  client?: { name?: string | null; phone?: string | null };
+};
+
+const EXAMPLE_LINK = 'https://maps.google.com/?q=-1.05,-80.45';
+
+function Spinner() {
+  return <ActivityIndicator size="small" color={C.blue} />;
+}
+
+function Option({
+  icon,
+  title,
+  sub,
+  busy,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  sub: string;
+  busy?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, { backgroundColor: C.card, borderColor: C.line }, pressed && { opacity: 0.8 }]}
+    >
+      <Row>
+        <IconBox size={38}>{busy ? <Spinner /> : <Icon name={icon} size={19} color={C.blue} />}</IconBox>
+        <View style={{ flex: 1 }}>
+          <T w="semibold" size={13.5}>
+            {title}
+          </T>
+          <T size={11.5} color={C.muted}>
+            {sub}
+          </T>
+        </View>
+        <Icon name="chevron-forward" size={16} color={C.faint} />
+      </Row>
+    </Pressable>
+  );
+}
+
+function RemoveLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress}>
+      <T w="semibold" size={13} color={C.red}>
+        Quitar
+      </T>
+    </Pressable>
+  );
+}
+
+export function PlaceField({ address, onAddress, lat, lng, onGps, label = 'Dirección', client }: PlaceFieldProps) {
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+  const [pasteOpen, setPasteOpen] = useState(false);
+  const [pasted, setPasted] = useState('');
+  // The address as typed right now: a lookup that ends after the user typed must not overwrite it.
+  const current = useRef(address);
+  current.current = address;
+  const running = useRef(false);
+
+  const fillAddress = async (coords: Coords) => {
+    if (current.current.trim()) return;
+    const found = await addressAt(coords);
+    if (found && !current.current.trim()) onAddress(found);
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      toast(errorText(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const takeGps = () =>
+    run(async () => {
+      const coords = await readPosition();
+      onGps(coords.lat, coords.lng);
+      await fillAddress(coords);
+      toast('Ubicación GPS guardada');
+    });
+
+  const takePasted = () => {
+    const text = pasted.trim();
+    if (!text) {
+      toast('Pega el link o la ubicación que te envió');
+      return;
+    }
+    return run(async () => {
+      const coords = await coordsFromLink(text);
+      if (!coords) throw new Error(LOCATION_NOT_FOUND);
+      onGps(coords.lat, coords.lng);
+      await fillAddress(coords);
+      setPasteOpen(false);
+      setPasted('');
+      toast('Ubicación del cliente guardada ✓');
+    });
+  };
+
+  const askByWhatsApp = async () => {
+    try {
+      await openWhatsApp(locationRequestText(client?.name), client?.phone || null);
+    } catch (e) {
+      toast(errorText(e));
+    }
+  };
+
+  const hasLat = lat != null;
+  const field = (
+    <Field label={label} value={address} onChange={onAddress} placeholder="Av. Manabí y Calle 10, casa verde" />
+  );
+
+  if (!client) {
+    return (
+      <View>
+        {field}
+        <Row style={{ marginTop: 10 }}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={takeGps}
+            style={({ pressed }) => [styles.gps, { backgroundColor: C.blueSoft }, pressed && { opacity: 0.8 }]}
+          >
+            <Row gap={8}>
+              {busy ? <Spinner /> : <Icon name="locate" size={18} color={C.blue} />}
+              <T w="semibold" size={13} color={C.blue}>
+                {hasLat ? 'GPS guardado ✓ · actualizar' : 'Usar mi ubicación GPS'}
+              </T>
+            </Row>
+          </Pressable>
+          {hasLat && <RemoveLink onPress={() => onGps(null, null)} />}
+        </Row>
+      </View>
+    );
+  }
+
+  return (
+    <View>
+      {field}
+      {hasLat && lng != null && (
+        <Row style={[styles.saved, { backgroundColor: C.greenSoft }]}>
+          <Icon name="location" size={18} color={C.green} />
+          <T w="semibold" size={13} color={C.green} style={{ flex: 1 }}>
+            Ubicación del cliente guardada ✓
+          </T>
+          <RemoveLink onPress={() => onGps(null, null)} />
+        </Row>
+      )}
+      <Label>{hasLat ? '¿Otra ubicación?' : 'Ubicación del cliente (para llegar con el mapa)'}</Label>
+      <View style={{ gap: 8 }}>
+        <Option
+          icon="logo-whatsapp"
+          title="Pedir ubicación por WhatsApp"
+          sub={client.phone ? 'Le llega: “Envíame tu ubicación 📍”' : 'Elige el mensaje y el contacto'}
+          onPress={askByWhatsApp}
+        />
+        <Option
+          icon="clipboard-outline"
+          title="Pegar ubicación que me envió"
+          sub="Link de Google Maps o de WhatsApp"
+          onPress={() => setPasteOpen(true)}
+        />
+        <Option
+          icon="navigate"
+          title="Estoy donde el cliente"
+          sub="Usa el GPS solo si estás en el lugar"
+          busy={busy && !pasteOpen}
+          onPress={takeGps}
+        />
+      </View>
+      <Sheet visible={pasteOpen} onClose={() => setPasteOpen(false)} title="Pegar ubicación">
+        <T size={13} color={C.muted}>
+          En WhatsApp mantén presionada la ubicación que te mandó → Copiar (o copia el link de Google Maps) y pégalo aquí.
+        </T>
+        <Field value={pasted} onChange={setPasted} placeholder={EXAMPLE_LINK} multiline autoCapitalize="none" />
+        <Button title="Usar esta ubicación" loading={busy} onPress={takePasted} style={{ marginTop: 14 }} />
+      </Sheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gps: { flex: 1, borderRadius: 14, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
+  saved: { marginTop: 10, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10 },
+  option: { borderRadius: 16, borderWidth: 1, padding: 12 },
+});
