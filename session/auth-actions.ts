@@ -5,12 +5,11 @@ import { sb } from '../backend/client';
 import { nativeGoogle } from './google';
 import { unregisterPush } from './push';
 
-/** Lets a browser session waiting for its redirect finish here (on the web: the sign-in popup). */
-export function completeAuthRedirect(): boolean {
-  return WebBrowser.maybeCompleteAuthSession().type === 'success';
-}
-
-completeAuthRedirect();
+// A browser session waiting for its redirect finishes here (on the web: the sign-in popup posts back and closes).
+// Nothing to complete is the usual case; a failure here must not stop the app from loading.
+try {
+  WebBrowser.maybeCompleteAuthSession();
+} catch {}
 
 const NO_ACCOUNT = 'Google no devolvió la cuenta';
 const BROWSER_FAILED = 'No se pudo iniciar sesión con Google';
