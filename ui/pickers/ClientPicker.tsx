@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Field, Icon, Row, T } from '../kit';
 import { Sheet } from '../overlays';
-import { Avatar } from '../photos';
+import { Avatar } from '../photos/Avatar';
 import { C } from '../theme';
 import { matchClients } from './lines';
 import type { ClientRow } from './types';
