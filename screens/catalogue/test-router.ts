@@ -3,3 +3,11 @@
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
+
+// The phone's file system cannot run under jest; these screens never touch files, they only load the module.
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  documentDirectory: 'file:///docs/',
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  StorageAccessFramework: {},
+}));

@@ -1,0 +1,57 @@
+import { View } from 'react-native';
+import { Button, Field, Row } from '../../ui/kit';
+import { Sheet } from '../../ui/overlays';
+import type { AssetForm } from './asset-rules';
+import type { Asset } from './types';
+
+export type AssetDraft = { asset?: Asset; form: AssetForm };
+
+export function AssetSheet({
+  draft,
+  onChange,
+  onClose,
+  onSave,
+  onRemove,
+  busy,
+}: {
+  draft: AssetDraft | null;
+  onChange: (form: AssetForm) => void;
+  onClose: () => void;
+  onSave: () => void;
+  onRemove: () => void;
+  busy: string | null;
+}) {
+  const form = draft?.form;
+  const set = (patch: Partial<AssetForm>) => form && onChange({ ...form, ...patch });
+  return (
+    <Sheet visible={!!draft} onClose={onClose} title={draft?.asset ? 'Editar equipo' : 'Equipo del cliente'}>
+      {form && (
+        <View style={{ paddingBottom: 8 }}>
+          <Field label="Equipo" value={form.name} onChange={(name) => set({ name })} placeholder="A/C Samsung 12000 BTU" />
+          <Field label="Ubicación" value={form.location} onChange={(location) => set({ location })} placeholder="Sala" />
+          <Row gap={10}>
+            <Field
+              style={{ flex: 1 }}
+              label="Instalado (aaaa-mm-dd)"
+              value={form.installed_on}
+              onChange={(installed_on) => set({ installed_on })}
+              placeholder="2024-05-10"
+            />
+            <Field
+              style={{ flex: 1 }}
+              label="Garantía hasta"
+              value={form.warranty_until}
+              onChange={(warranty_until) => set({ warranty_until })}
+              placeholder="2026-11-20"
+            />
+          </Row>
+          <Field label="Notas" value={form.notes} onChange={(notes) => set({ notes })} />
+          <View style={{ gap: 10, marginTop: 16 }}>
+            <Button title="Guardar" onPress={onSave} loading={busy === 'asset'} />
+            {draft?.asset && <Button title="Quitar equipo" kind="red" onPress={onRemove} loading={busy === 'asset-remove'} />}
+          </View>
+        </View>
+      )}
+    </Sheet>
+  );
+}
