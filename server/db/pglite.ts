@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import type { Db, Queryable } from './types';
+
+export interface PgliteOptions {
+  /** Directory that keeps the database between runs; in memory when absent. */
+  dataDir?: string;
+  /** A data directory dump (`dumpDataDir`) to start from. */
+  snapshot?: Blob;
+}
+
+function wrap(conn: PGlite | Transaction): Queryable {
+  return {
+    async query(sql, params) {
+      const result = await conn.query<any>(sql, params);
+      return { rows: result.rows };
+    },
+    async exec(sql) {
+      await conn.exec(sql);
+    },
+  };
+}
+
+export async function openPglite(options: PgliteOptions = {}): Promise<Db & { dump(): Promise<Blob> }> {
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  const pg = await PGlite.create({
+    dataDir: options.dataDir,
+    loadDataDir: options.snapshot,
+    extensions: { pgcrypto },
+  });
+  const direct = wrap(pg);
+  return {
+    kind: 'pglite',
+    query: direct.query,
+    exec: direct.exec,
+    // PGlite has one connection: its transaction() holds the instance lock, so
+    // concurrent requests run one after another and never share settings.
+    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    close: () => pg.close(),
+    dump: () => pg.dumpDataDir('none'),
+  };
+}

@@ -1,0 +1,49 @@
+import pg from 'pg';
+import type { Db, Queryable } from './types';
+
+export interface PostgresOptions {
+  max?: number;
+}
+
+function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async query(sql, params) {
+      const result = await conn.query(sql, params as unknown[] | undefined);
+      return { rows: result.rows };
+    },
+    async exec(sql) {
+      await conn.query(sql);
+    },
+  };
+}
+
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10 });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', (err) => console.error('[db] idle connection error:', err.message));
+  await pool.query('select 1');
+  const direct = wrap(pool);
+  return {
+    kind: 'postgres',
+    query: direct.query,
+    exec: direct.exec,
+    async transaction(fn) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('begin');
+        const result = await fn(wrap(client));
+        await client.query('commit');
+        return result;
+      } catch (err) {
+        await client.query('rollback').catch(() => {
+          broken = true;
+        });
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    },
+    close: () => pool.end(),
+  };
+}
