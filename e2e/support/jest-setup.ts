@@ -1,1 +1,5 @@
+import { closeBrowser } from './app';
+
 jest.setTimeout(180000);
+
+afterAll(closeBrowser);
