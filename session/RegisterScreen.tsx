@@ -1,9 +1,109 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { errorText } from '../backend/client';
+import { pickImage, type PickedImage } from '../lib/files';
+import { Icon, Progress, Row, Screen, T } from '../ui/kit';
+import { useToast } from '../ui/overlays';
+import { C, useTheme } from '../ui/theme';
+import { useAuth } from './auth';
+import { useMe } from './me';
+import { finishRegistration } from './register/finish';
+import { EMPTY_FORM, NO_TRADE, RegisterForm, stepOneProblem, tradesOf } from './register/form';
+import { StepOne } from './register/StepOne';
+import { StepTwo } from './register/StepTwo';
 
+/** Creates the signed-in user's business in two steps; nothing is saved before the last button. */
 export function RegisterScreen() {
+  const insets = useSafeAreaInsets();
+  const { dark } = useTheme();
+  const { session, signOut } = useAuth();
+  const { me, setMe } = useMe();
+  const toast = useToast();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
+  const [logo, setLogo] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const finishing = useRef(false);
+
+  const change = (patch: Partial<RegisterForm>) => setForm((f) => ({ ...f, ...patch }));
+  const email = session?.user.email || me?.user.email || '';
+
+  const next = () => {
+    const problem = stepOneProblem(form);
+    if (problem) toast(problem);
+    else setStep(2);
+  };
+
+  const chooseLogo = async () => {
+    try {
+      const picked = await pickImage('gallery');
+      if (picked) setLogo(picked);
+    } catch (e) {
+      toast(errorText(e));
+    }
+  };
+
+  const finish = async () => {
+    if (finishing.current) return;
+    if (tradesOf(form).length === 0) {
+      toast(NO_TRADE);
+      return;
+    }
+    finishing.current = true;
+    setBusy(true);
+    try {
+      setMe(await finishRegistration(form, logo));
+    } catch (e) {
+      toast(errorText(e));
+    } finally {
+      finishing.current = false;
+      setBusy(false);
+    }
+  };
+
+  const leave = async () => {
+    try {
+      await signOut();
+    } catch (e) {
+      toast(errorText(e));
+    }
+  };
+
   return (
-    <View>
-      <Text>Registra tu negocio</Text>
+    <View style={{ flex: 1, backgroundColor: C.bg }}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <Screen>
+        <Row style={{ paddingTop: insets.top + 10 }}>
+          {step === 1 ? (
+            <Pressable accessibilityRole="button" onPress={leave} hitSlop={8}>
+              <Row gap={6}>
+                <Icon name="log-out-outline" size={18} color={C.muted} />
+                <T w="medium" size={13} color={C.muted}>
+                  Salir
+                </T>
+              </Row>
+            </Pressable>
+          ) : (
+            <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => setStep(1)} hitSlop={8}>
+              <Icon name="chevron-back" size={22} color={C.ink} />
+            </Pressable>
+          )}
+          <View style={{ flex: 1 }} />
+          <T w="medium" size={12} color={C.muted}>
+            {`Paso ${step} de 2`}
+          </T>
+        </Row>
+        <View style={{ marginTop: 12, marginBottom: 18 }}>
+          <Progress value={step / 2} />
+        </View>
+        {step === 1 ? (
+          <StepOne form={form} change={change} email={email} onNext={next} />
+        ) : (
+          <StepTwo form={form} change={change} logo={logo} onPickLogo={chooseLogo} busy={busy} onFinish={finish} />
+        )}
+      </Screen>
     </View>
   );
 }
