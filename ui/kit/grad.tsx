@@ -30,8 +30,8 @@ export function Grad({
 }) {
   const id = useGradientId('kl-grad-');
   return (
-    <View style={[{ borderRadius: radius }, style]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+    <View style={[{ borderRadius: radius, zIndex: 0 }, style]}>
+      <Svg style={styles.fill} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2="1">
             {gradientStops(colors).map((s) => (
@@ -45,6 +45,12 @@ export function Grad({
     </View>
   );
 }
+
+// On the web a positioned layer paints over in-flow children that are not views (an <svg>, say);
+// kept below them inside the box's own stacking context, the gradient stays a background.
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: -1 },
+});
 
 export function Glow({
   size = 240,
