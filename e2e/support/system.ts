@@ -2,8 +2,10 @@
 // Shared by `npm start` and the browser journeys, so both run the system the same way.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 export const ROOT = resolve(__dirname, '..', '..');
@@ -81,12 +83,25 @@ export async function startBackend(env: Record<string, string>, log: (line: stri
   }
 }
 
-/** `expo export --platform web` with the backend's address and key built in. */
+/**
+ * `expo export --platform web` with the backend's address and key built in. The bundler's cache does not notice
+ * a change of those settings, so each export gets a cache of its own (in a temp dir, removed afterwards).
+ */
 export async function exportWeb(backend: { url: string; publishableKey: string }, outputDir: string): Promise<void> {
+  const cache = mkdtempSync(join(tmpdir(), 'kalvori-export-'));
+  try {
+    await runExport(backend, outputDir, cache);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+async function runExport(backend: { url: string; publishableKey: string }, outputDir: string, cache: string) {
   const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     env: {
       ...process.env,
+      TMPDIR: cache,
       CI: '1',
       EXPO_PUBLIC_BACKEND_URL: backend.url,
       EXPO_PUBLIC_BACKEND_KEY: backend.publishableKey,
