@@ -52,7 +52,7 @@ export function StepTwo({ form, change, logo, onPickLogo, busy, onFinish }: Prop
           style={[styles.logo, { borderColor: C.blue, backgroundColor: C.blueSoft }]}
         >
           {logo ? (
-            <Image source={{ uri: logo.uri }} style={styles.logoImage} />
+            <Image accessibilityLabel="Logo elegido" source={{ uri: logo.uri }} style={styles.logoImage} />
           ) : (
             <>
               <T w="semibold" size={13} color={C.blue}>
