@@ -98,7 +98,7 @@ function amount(v: Amount): number {
 }
 
 export function money(v: Amount): string {
-  const fixed = amount(v).toFixed(2);
+  const fixed = round2(amount(v)).toFixed(2);
   return '$' + (fixed === '-0.00' ? '0.00' : fixed);
 }
 
@@ -118,8 +118,12 @@ export function num(v: string | number | null | undefined): number {
   return DECIMAL.test(text) ? Number(text) : 0;
 }
 
+/**
+ * Cents, halves upwards. The product is trimmed to 15 significant digits first so that a decimal
+ * half stored just below it in binary (1.005 * 100 = 100.49999…) still rounds up.
+ */
 export function round2(n: number): number {
-  return Math.round(n * 100) / 100;
+  return Math.round(Number((n * 100).toPrecision(15))) / 100;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
