@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { createContext, useContext, useEffect, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Appearance } from 'react-native';
 
 export type ThemeMode = 'auto' | 'light' | 'dark';
@@ -114,13 +114,14 @@ export function ThemeProvider({ children }: { children?: React.ReactNode }) {
   const dark = mode === 'dark' || (mode === 'auto' && sysDark);
   Object.assign(C, dark ? DARK : LIGHT);
 
-  const setMode = (next: ThemeMode) => {
+  const setMode = useCallback((next: ThemeMode) => {
     setModeState(next);
     AsyncStorage.setItem(THEME_KEY, next).catch(() => {});
-  };
+  }, []);
+  const value = useMemo(() => ({ mode, setMode, dark }), [mode, setMode, dark]);
 
   if (!ready) return null;
-  return <ThemeContext.Provider value={{ mode, setMode, dark }}>{children}</ThemeContext.Provider>;
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
 export function useTheme(): ThemeValue {
