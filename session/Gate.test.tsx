@@ -5,12 +5,21 @@ import { Text } from 'react-native';
 import type { AuthValue } from './auth';
 import { Gate } from './Gate';
 import type { MeValue } from './me';
+import { fakeNotifications, response } from './push/fake-notifications';
 import { fakeBusiness, fakeMe, FakeProviders, fakeSession } from './testing';
 
 // Ships untranspiled ESM that the app's jest transform skips; this is its whole code.
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
+// The phone's file system cannot load under jest; the gate's screens only import it.
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  documentDirectory: 'file:///docs/',
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  StorageAccessFramework: {},
+}));
+jest.mock('expo-notifications', () => require('./push/fake-notifications').fakeNotifications.module);
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn() }));
 
 // The providers' values can be changed after the first render through `update`.
@@ -25,14 +34,16 @@ function renderGate(auth: Partial<AuthValue>, account: Partial<MeValue>) {
       </FakeProviders>
     );
   }
-  renderRouter(
+  const rendered = renderRouter(
     {
       _layout: Layout,
-      index: () => <Text>Pantalla principal</Text>,
+      '(tabs)/index': () => <Text>Pantalla principal</Text>,
+      '(tabs)/calendario': () => <Text>Calendario</Text>,
+      'reserva/[id]': () => <Text>Detalle de reserva</Text>,
     },
     { initialUrl: '/' },
   );
-  return control;
+  return Object.assign(control, { pathname: () => rendered.getPathname() });
 }
 
 const session = fakeSession();
@@ -88,5 +99,33 @@ describe('Gate side effects', () => {
     view.update({ loading: false });
     await screen.findByText(LOGIN);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+});
+
+describe('Gate routes notification taps once the account is usable', () => {
+  afterEach(() => {
+    fakeNotifications.state.last = null;
+  });
+
+  test.each([
+    ['a job', { type: 'booking', id: 'b-42' }, '/reserva/b-42', 'Detalle de reserva'],
+    ['a day with work', { type: 'day' }, '/calendario', 'Calendario'],
+  ])('a tap on %s opens its screen', async (_name, data, path, text) => {
+    fakeNotifications.state.last = response(`n-${path}`, data);
+    const view = renderGate({ session }, { me: fakeMe() });
+    expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeTruthy();
+    expect(view.pathname()).toBe(path);
+  });
+
+  test('no taps are read while the account has no business', async () => {
+    fakeNotifications.state.last = response('n-register', { type: 'booking', id: 'b-1' });
+    fakeNotifications.module.getLastNotificationResponseAsync.mockClear();
+    renderGate({ session }, { me: fakeMe({ business: null }) });
+    await screen.findByText(REGISTER);
+    // renderRouter runs the app on fake timers: move past the push hook's delays.
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(fakeNotifications.module.getLastNotificationResponseAsync).not.toHaveBeenCalled();
   });
 });
