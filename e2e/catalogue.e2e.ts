@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, system } from './support/app';
+
+// A brand-new technician: signs in through the development account chooser and registers a business.
+async function newTechnician(email: string): Promise<Page> {
+  const page = await openApp('/');
+  const popup = page.waitForEvent('popup');
+  await page.getByText('Continuar con Google').click();
+  const chooser = await popup;
+  await chooser.locator('#email').fill(email);
+  await chooser.locator('#name').fill('Técnico de prueba');
+  await chooser.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('Nombre del negocio').fill('Sonido Catálogo');
+  await page.getByLabel('Celular').fill('0991112233');
+  await page.getByLabel('RUC o cédula').fill('1710034065001');
+  await page.getByRole('button', { name: 'Continuar →' }).click();
+  await page.getByRole('button', { name: 'Sonido' }).click();
+  await page.getByRole('button', { name: 'Eventos' }).click();
+  await page.getByRole('button', { name: 'Empezar a usar Kalvori' }).click();
+  await page.getByText('Servicios', { exact: true }).first().waitFor();
+  return page;
+}
+
+async function goTo(page: Page, path: string) {
+  await page.goto(new URL(path, system().webUrl).toString());
+}
+
+async function addEquipment(page: Page, e: { name: string; icon?: string; total: string; value: string }) {
+  await page.getByRole('button', { name: 'Agregar equipo' }).click();
+  await page.getByText('Nuevo equipo').waitFor();
+  await page.getByPlaceholder('Cajas amplificadas').fill(e.name);
+  if (e.icon) await page.getByLabel(e.icon, { exact: true }).click();
+  await page.getByLabel('Cantidad total').fill(e.total);
+  await page.getByPlaceholder('300').fill(e.value);
+}
+
+// The same call the job form makes, with the signed-in technician's own session.
+async function book(page: Page, job: Record<string, unknown>): Promise<void> {
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
+    return key ? (JSON.parse(localStorage.getItem(key) as string).access_token as string) : '';
+  });
+  const { backendUrl, publishableKey } = system();
+  const res = await fetch(`${backendUrl}/rest/v1/rpc/kl_booking_save`, {
+    method: 'POST',
+    headers: { apikey: publishableKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ p: job }),
+  });
+  if (!res.ok) throw new Error(`kl_booking_save ${res.status}: ${await res.text()}`);
+}
+
+async function equipmentIds(page: Page): Promise<Record<string, string>> {
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
+    return key ? (JSON.parse(localStorage.getItem(key) as string).access_token as string) : '';
+  });
+  const { backendUrl, publishableKey } = system();
+  const res = await fetch(`${backendUrl}/rest/v1/kl_equipment?select=id,name`, {
+    headers: { apikey: publishableKey, Authorization: `Bearer ${token}` },
+  });
+  const rows = (await res.json()) as { id: string; name: string }[];
+  return Object.fromEntries(rows.map((r) => [r.name, r.id]));
+}
+
+test('two pieces of equipment become a package that the services list shows with its units', async () => {
+  const page = await newTechnician('catalogo@e2e.kalvori.test');
+  await goTo(page, '/servicios');
+  await page.getByText('Mis servicios').waitFor();
+  await page.getByText('Crea tu primer servicio').waitFor();
+  await screenshot(page, 'catalogue-services-empty');
+
+  await page.getByRole('button', { name: 'Inventario' }).click();
+  await page.getByText('Tus equipos y cuántos están libres').waitFor();
+  await page.getByText('Agrega tus equipos').waitFor();
+  await screenshot(page, 'catalogue-inventory-empty');
+
+  await addEquipment(page, { name: 'Cajas amplificadas', total: '4', value: '300' });
+  await screenshot(page, 'catalogue-equipment-sheet');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByText('4 en total · $300.00 c/u').waitFor();
+
+  await addEquipment(page, { name: 'Micrófonos', icon: '🎤', total: '2,6', value: '50' });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByText('3 en total · $50.00 c/u').waitFor();
+  await screenshot(page, 'catalogue-inventory');
+
+  await page.getByLabel('Volver').first().click();
+  await page.getByText('Mis servicios').waitFor();
+  await page.getByTestId('Nuevo servicio').getByRole('button').click();
+  await page.getByText('Nuevo servicio', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Paquete con equipos' }).click();
+  await page.getByPlaceholder('PAQUETE KARAOKE SENCILLO').fill('Paquete Karaoke Sencillo');
+  await page.getByLabel('Precio ($)').fill('70');
+  await page.getByRole('button', { name: 'Agregar equipo' }).click();
+  await page.getByRole('button', { name: /Cajas amplificadas/ }).click();
+  await page.getByLabel('Más Cajas amplificadas').click();
+  await page.getByRole('button', { name: 'Agregar equipo' }).click();
+  await page.getByRole('button', { name: /Micrófonos/ }).click();
+  await page.getByText('Valor equipos $650.00').waitFor();
+  await screenshot(page, 'catalogue-package-editor');
+
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByText('Mis servicios').waitFor();
+  await page.getByText('Paquete · 3 equipos').waitFor();
+  await page.getByText('$70', { exact: true }).waitFor();
+  await screenshot(page, 'catalogue-services');
+
+  await page.getByText('Paquete Karaoke Sencillo').click();
+  await page.getByText('Editar servicio').waitFor();
+  await page.getByText('Valor equipos $650.00').waitFor();
+  await screenshot(page, 'catalogue-service-edit');
+});
+
+test('two jobs on one day that need more units than exist show a conflict in the inventory', async () => {
+  const page = await newTechnician('choques@e2e.kalvori.test');
+  await goTo(page, '/inventario');
+  await page.getByText('Agrega tus equipos').waitFor();
+  await addEquipment(page, { name: 'Cajas Amplificadas', total: '4', value: '300' });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByText('4 en total · $300.00 c/u').waitFor();
+
+  const ids = await equipmentIds(page);
+  const line = { equipment_id: ids['Cajas Amplificadas'], name: 'Cajas Amplificadas', qty: 3, value: 300 };
+  // Tomorrow at 10:00 and 16:00 in the business's zone (UTC-5).
+  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000 - 5 * 3600 * 1000).toISOString().slice(0, 10);
+  for (const [title, hour] of [['Boda Pérez', '15'], ['Quince años Mora', '21']]) {
+    await book(page, {
+      id: '', kind: 'reserva', client_id: '', client_name: '', client_phone: '', service_id: '', title,
+      icon: '🎉', color: '#3B3BFF', category: 'Eventos', start_at: `${tomorrow}T${hour}:00:00.000Z`, end_at: '',
+      address: '', address_ref: '', lat: '', lng: '', note: '', items: [{ name: title, qty: 1, price: 120 }],
+      equipment: [line], discount: 0, photos: [], warranty_days: 0, reminder_months: '', quote_valid_until: '',
+    });
+  }
+
+  await goTo(page, '/inventario');
+  await page.getByText('Necesitas 6 cajas amplificadas y tienes 4').waitFor();
+  await page.getByText(/^Choque el /).waitFor();
+  await screenshot(page, 'catalogue-inventory-conflict');
+
+  await page.getByText('Cajas Amplificadas', { exact: true }).click();
+  await page.getByText('Editar equipo').waitFor();
+  await screenshot(page, 'catalogue-equipment-edit-sheet');
+});

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, system } from './support/app';
+
+// A brand-new technician: signs in through the development account chooser and registers a business.
+async function newTechnician(email: string): Promise<Page> {
+  const page = await openApp('/');
+  const popup = page.waitForEvent('popup');
+  await page.getByText('Continuar con Google').click();
+  const chooser = await popup;
+  await chooser.locator('#email').fill(email);
+  await chooser.locator('#name').fill('Técnico de prueba');
+  await chooser.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('Nombre del negocio').fill('Frío Total');
+  await page.getByLabel('Celular').fill('0991112233');
+  await page.getByLabel('RUC o cédula').fill('1710034065001');
+  await page.getByRole('button', { name: 'Continuar →' }).click();
+  await page.getByRole('button', { name: 'Aire acondicionado' }).click();
+  await page.getByRole('button', { name: 'Empezar a usar Kalvori' }).click();
+  await page.getByText('Clientes', { exact: true }).first().waitFor();
+  return page;
+}
+
+test('a client typed with a spaced cédula gets an asset and a reminder, and the list shows the maintenance', async () => {
+  const page = await newTechnician('clientes@e2e.kalvori.test');
+  await page.goto(new URL('/clientes', system().webUrl).toString());
+  await page.getByText('Aún no tienes clientes').waitFor();
+  await page.getByText('0 clientes', { exact: true }).waitFor();
+  await screenshot(page, 'clients-empty');
+
+  await page.getByTestId('Nuevo cliente').getByRole('button').click();
+  await page.getByText('Nuevo cliente', { exact: true }).waitFor();
+  await page.getByPlaceholder('Carlos Mera').fill('Carlos Mera');
+  await page.getByLabel('Celular').fill('099 123 4567');
+  await page.getByLabel('Número').fill('17 1003 4064');
+  await page.getByText(/no parece correcta/).waitFor();
+  await page.getByLabel('Número').fill('17 1003 4065');
+  await page.getByPlaceholder('Casa verde junto a la tienda').fill('Casa verde');
+  await screenshot(page, 'clients-form');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+
+  await page.getByText('0 trabajos · $0.00 · 1710034065').waitFor();
+  await page.getByText('Programar recordatorio de mantenimiento').waitFor();
+  await screenshot(page, 'clients-card-new');
+
+  await page.getByRole('button', { name: '+ Agregar' }).click();
+  await page.getByText('Equipo del cliente').waitFor();
+  await page.getByPlaceholder('A/C Samsung 12000 BTU').fill('A/C Samsung 12000 BTU');
+  await page.getByPlaceholder('Sala', { exact: true }).fill('Sala');
+  await page.getByPlaceholder('2024-05-10').fill('2024-05-10');
+  await page.getByPlaceholder('2026-11-20').fill('20/11/2026');
+  await screenshot(page, 'clients-asset-sheet');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByText(/^Sala · instalado 10 /).waitFor();
+
+  await page.getByText('Programar recordatorio de mantenimiento').click();
+  await page.getByText('Recordatorio', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'en 1 mes' }).click();
+  await page.getByPlaceholder('Limpieza A/C sala').fill('Limpieza A/C sala');
+  await screenshot(page, 'clients-reminder-sheet');
+  await page.getByRole('button', { name: 'Crear recordatorio' }).click();
+  await page.getByText('PRÓXIMO MANTENIMIENTO').waitFor();
+  await page.getByText('Limpieza A/C sala', { exact: true }).waitFor();
+  await screenshot(page, 'clients-card');
+
+  await page.getByLabel('Volver').first().click();
+  await page.getByText(/^🔔 Mantenimiento /).waitFor();
+  await page.getByText('1 clientes · 1 con mantenimiento este mes').waitFor();
+  await page.getByText('0991234567', { exact: true }).waitFor();
+  await screenshot(page, 'clients-list');
+
+  await page.getByPlaceholder('Buscar por nombre, celular o cédula').fill('1003');
+  await page.getByText('Carlos Mera').waitFor();
+  await page.getByPlaceholder('Buscar por nombre, celular o cédula').fill('zz');
+  await page.getByText('Sin resultados').waitFor();
+});
