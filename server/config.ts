@@ -1,0 +1,187 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { exportJWK, generateKeyPair, type JWK } from 'jose';
+
+/** Where Google publishes its sign-in endpoints and keys; tests point these at a local stand-in. */
+export interface GoogleEndpoints {
+  jwksUrl: string;
+  issuers: string[];
+  authorizeUrl: string;
+  tokenUrl: string;
+}
+
+export interface Config {
+  production: boolean;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | null;
+  /** The address clients use to reach this server, without a trailing slash. */
+  publicUrl: string | null;
+  publishableKey: string;
+  jwtSecret: string;
+  /** Key for data encrypted at rest (server functions). */
+  secretKey: string;
+  googleClientIds: string[];
+  googleClientSecret: string | null;
+  google: GoogleEndpoints;
+  authDev: boolean;
+  /** Private signing key of the development identity provider (only with authDev). */
+  devIdpKey: JWK | null;
+  superadmins: string[];
+  redirectUrls: string[];
+  demoSeed: boolean;
+  linkAllowLoopback: boolean;
+  accessTokenSeconds: number;
+}
+
+export class ConfigError extends Error {}
+
+export const GOOGLE_ENDPOINTS: GoogleEndpoints = {
+  jwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+  issuers: ['https://accounts.google.com', 'accounts.google.com'],
+  authorizeUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+  tokenUrl: 'https://oauth2.googleapis.com/token',
+};
+
+const DEFAULT_PORT = 54321;
+const DEFAULT_WEB_ORIGIN = 'http://localhost:8081';
+const SECRETS_FILE = 'secrets.json';
+const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new ConfigError(`PORT must be a port number, got "${value}".`);
+  return n;
+}
+
+function url(name: string, value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const parsed = new URL(value);
+    return parsed.toString().replace(/\/+$/, '');
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL.`);
+  }
+}
+
+export function newPublishableKey(): string {
+  let key = 'sb_publishable_';
+  for (let i = 0; i < 31; i++) key += BASE62[randomInt(BASE62.length)];
+  return key;
+}
+
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export async function newDevIdpKey(): Promise<JWK> {
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  return { ...(await exportJWK(privateKey)), alg: 'RS256', kid: `dev-${randomBytes(6).toString('hex')}` };
+}
+
+interface StoredSecrets {
+  publishableKey?: string;
+  jwtSecret?: string;
+  secretKey?: string;
+  devIdpKey?: JWK;
+}
+
+/** Development secrets are made once and kept in the data dir, readable by the owner only. */
+class SecretStore {
+  private readonly file: string;
+  private data: StoredSecrets;
+  private dirty = false;
+
+  constructor(dataDir: string) {
+    this.file = path.join(dataDir, SECRETS_FILE);
+    this.data = existsSync(this.file) ? (JSON.parse(readFileSync(this.file, 'utf8')) as StoredSecrets) : {};
+  }
+
+  async get<K extends keyof StoredSecrets>(key: K, make: () => StoredSecrets[K] | Promise<StoredSecrets[K]>) {
+    if (this.data[key] === undefined) {
+      this.data[key] = await make();
+      this.dirty = true;
+    }
+    return this.data[key] as NonNullable<StoredSecrets[K]>;
+  }
+
+  save(): void {
+    if (!this.dirty) return;
+    mkdirSync(path.dirname(this.file), { recursive: true });
+    writeFileSync(this.file, JSON.stringify(this.data, null, 2), { mode: 0o600 });
+    chmodSync(this.file, 0o600);
+  }
+}
+
+/**
+ * Reads every setting from the environment. In development a missing secret is generated once
+ * into the data dir; with NODE_ENV=production it stops the start instead.
+ * `overrides` lets tests replace values that are not settings (Google's endpoints, a cached key).
+ */
+export async function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Promise<Config> {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = path.resolve(env.KL_DATA_DIR || '.data');
+  const authDev = flag(env.KL_AUTH_DEV);
+  const linkAllowLoopback = flag(env.KL_LINK_ALLOW_LOOPBACK);
+  const publicUrl = url('KL_PUBLIC_URL', env.KL_PUBLIC_URL);
+
+  if (production) {
+    const missing = ['KL_PUBLISHABLE_KEY', 'KL_JWT_SECRET', 'KL_SECRET_KEY'].filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new ConfigError(`NODE_ENV=production needs these settings: ${missing.join(', ')}.`);
+    }
+    if (authDev) throw new ConfigError('KL_AUTH_DEV=1 lets anyone sign in as anyone; it is refused with NODE_ENV=production.');
+    if (linkAllowLoopback) throw new ConfigError('KL_LINK_ALLOW_LOOPBACK is for tests; it is refused with NODE_ENV=production.');
+  }
+  if (env.KL_JWT_SECRET !== undefined && env.KL_JWT_SECRET.length < 32) {
+    throw new ConfigError('KL_JWT_SECRET must be at least 32 characters long.');
+  }
+
+  const secrets = new SecretStore(dataDir);
+  const publishableKey = env.KL_PUBLISHABLE_KEY || (await secrets.get('publishableKey', newPublishableKey));
+  const jwtSecret = env.KL_JWT_SECRET || (await secrets.get('jwtSecret', newSecret));
+  const secretKey = env.KL_SECRET_KEY || (await secrets.get('secretKey', newSecret));
+  const devIdpKey = authDev ? (overrides.devIdpKey ?? (await secrets.get('devIdpKey', newDevIdpKey))) : null;
+  secrets.save();
+
+  const redirectUrls = list(env.KL_REDIRECT_URLS);
+  const config: Config = {
+    production,
+    port: port(env.PORT),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    publicUrl,
+    publishableKey,
+    jwtSecret,
+    secretKey,
+    googleClientIds: list(env.KL_GOOGLE_CLIENT_IDS),
+    googleClientSecret: env.KL_GOOGLE_CLIENT_SECRET || null,
+    google: GOOGLE_ENDPOINTS,
+    authDev,
+    devIdpKey,
+    superadmins: list(env.KL_SUPERADMINS).map((e) => e.toLowerCase()),
+    redirectUrls:
+      redirectUrls.length > 0
+        ? redirectUrls
+        : ['kalvori://auth', `${DEFAULT_WEB_ORIGIN}/auth`, ...(publicUrl ? [`${publicUrl}/auth`] : [])],
+    demoSeed: flag(env.KL_DEMO_SEED),
+    linkAllowLoopback,
+    accessTokenSeconds: 3600,
+  };
+  return { ...config, ...overrides };
+}

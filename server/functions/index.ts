@@ -1,0 +1,4 @@
+import type { FunctionRegistry } from './types';
+
+/** Every server function by the name it is invoked with (`/functions/v1/<name>`). */
+export const functions: FunctionRegistry = {};

@@ -1,0 +1,276 @@
+import { Hono, type Context } from 'hono';
+import type { Queryable } from '../db/types';
+import { isObject, readJson } from './body';
+import { asCaller, resolveCaller, type Caller } from './caller';
+import { Catalogue, type FunctionInfo, type TableInfo } from './catalogue';
+import type { GatewayDeps } from './deps';
+import { fromPgError, GatewayError, isPgError, restError } from './errors';
+import { columnList, orderClause, pageClause, Params, quoteIdent, selectList, unknownColumn, whereClause } from './rest-query';
+import { TokenError } from './tokens';
+
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+
+const malformed = () => restError(400, 'PGRST102', 'El cuerpo de la petición no es JSON válido.');
+const notSingle = (n: number) =>
+  restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+
+function wantsObject(c: Context): boolean {
+  return (c.req.header('accept') ?? '').includes(OBJECT_TYPE);
+}
+
+function preferences(c: Context): Set<string> {
+  return new Set(
+    (c.req.header('prefer') ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
+  );
+}
+
+function checkProfile(c: Context): void {
+  const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
+  if (profile !== undefined && profile !== 'public') {
+    throw restError(406, 'PGRST106', 'Solo se expone el esquema public.');
+  }
+}
+
+async function caller(c: Context, deps: GatewayDeps): Promise<Caller> {
+  try {
+    return await resolveCaller(c, deps.config);
+  } catch (err) {
+    if (err instanceof TokenError) {
+      throw restError(401, err.reason === 'expired' ? 'PGRST303' : 'PGRST301', err.message);
+    }
+    throw err;
+  }
+}
+
+function body(c: Context): Promise<unknown> {
+  return readJson(c, malformed);
+}
+
+function respond(c: Context, status: number, text: string, single: boolean): Response {
+  return c.body(text, status as 200, {
+    'content-type': `${single ? OBJECT_TYPE : 'application/json'}; charset=utf-8`,
+  });
+}
+
+/** Runs the statement as the caller; database errors become REST errors and nothing is kept. */
+async function run<T>(deps: GatewayDeps, who: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  try {
+    return await asCaller(deps.db, who, fn);
+  } catch (err) {
+    if (err instanceof GatewayError) throw err;
+    if (isPgError(err)) {
+      const mapped = fromPgError(err, who.role);
+      if (mapped.status >= 500) console.error('[rest] database error:', err.code, err.message);
+      throw mapped;
+    }
+    throw err;
+  }
+}
+
+// ---- procedures -------------------------------------------------------------------------------
+
+function pickProcedure(candidates: FunctionInfo[], given: string[]): FunctionInfo | null {
+  return (
+    candidates.find((f) => {
+      const names = f.args.map((a) => a.name);
+      return given.every((g) => names.includes(g)) && names.slice(0, f.required).every((n) => given.includes(n));
+    }) ?? null
+  );
+}
+
+/** One named argument as SQL: JSON types take the value as JSON, arrays from a JSON list, the rest through text input. */
+function argument(name: string, type: string, value: unknown, params: Params): string {
+  const wrong = () => restError(400, '22023', `El parámetro ${name} debe ser de tipo ${type}.`);
+  if (value === null || value === undefined) return `${params.add(null)}::${type}`;
+  if (type === 'json' || type === 'jsonb') return `${params.add(JSON.stringify(value))}::${type}`;
+  if (type.endsWith('[]')) {
+    if (!Array.isArray(value) || value.some((v) => typeof v === 'object' && v !== null)) throw wrong();
+    return `array(select jsonb_array_elements_text(${params.add(JSON.stringify(value))}::jsonb))::${type}`;
+  }
+  if (typeof value === 'object') throw wrong();
+  return `${params.add(String(value))}::text::${type}`;
+}
+
+async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+  checkProfile(c);
+  const name = c.req.param('name') ?? '';
+  const who = await caller(c, deps);
+  const raw = await body(c);
+  const args = raw === undefined ? {} : raw;
+  if (!isObject(args)) throw restError(400, 'PGRST102', 'Los parámetros deben ir en un objeto JSON.');
+  const given = Object.keys(args);
+  const proc = pickProcedure(await catalogue.procedures(name), given);
+  if (!proc) {
+    throw restError(
+      404,
+      'PGRST202',
+      `No existe el procedimiento ${name}(${given.join(', ')}).`,
+      null,
+      'Revisa el nombre y los parámetros.',
+    );
+  }
+  const params = new Params();
+  const call = `public.${quoteIdent(proc.name)}(${given
+    .map((g) => `${quoteIdent(g)} => ${argument(g, proc.args.find((a) => a.name === g)!.type, args[g], params)}`)
+    .join(', ')})`;
+
+  if (proc.returnType === 'void') {
+    await run(deps, who, (tx) => tx.query(`select ${call}`, params.values));
+    return c.body(null, 204);
+  }
+  const sql = proc.returnsSet
+    ? `select coalesce(json_agg(to_jsonb(r)), '[]')::text as body from ${call} as r`
+    : `select to_jsonb(${call})::text as body`;
+  const single = wantsObject(c);
+  const text = await run(deps, who, async (tx) => {
+    const r = await tx.query<{ body: string | null }>(sql, params.values);
+    const value = r.rows[0]?.body ?? 'null';
+    if (single && value.startsWith('[')) {
+      const rows = JSON.parse(value) as unknown[];
+      if (rows.length !== 1) throw notSingle(rows.length);
+      return JSON.stringify(rows[0]);
+    }
+    return value;
+  });
+  return respond(c, 200, text, single);
+}
+
+// ---- tables -----------------------------------------------------------------------------------
+
+async function tableOf(c: Context, catalogue: Catalogue): Promise<TableInfo> {
+  const name = c.req.param('table') ?? '';
+  const table = await catalogue.table(name);
+  if (!table) throw restError(404, 'PGRST205', `No existe la tabla ${name}.`);
+  return table;
+}
+
+function checkQueryKeys(query: URLSearchParams, allowed: string[]): void {
+  for (const key of ['columns', 'on_conflict']) {
+    if (query.has(key) && !allowed.includes(key)) throw restError(400, 'PGRST100', `El parámetro "${key}" no se admite aquí.`);
+  }
+}
+
+/** Wraps a statement whose rows are `m` into the JSON body and the row count. */
+function answer(table: TableInfo, query: URLSearchParams, inner: string): string {
+  return `with m as (${inner}) select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n
+            from (select ${selectList(table, query.get('select') ?? undefined, 'm')} from m) s`;
+}
+
+async function finish(
+  c: Context,
+  deps: GatewayDeps,
+  who: Caller,
+  sql: string,
+  params: Params,
+  status: { withBody: number; without: number },
+  representation: boolean,
+): Promise<Response> {
+  const single = wantsObject(c);
+  const text = await run(deps, who, async (tx) => {
+    const r = await tx.query<{ body: string; n: number }>(sql, params.values);
+    const { body: rows, n } = r.rows[0];
+    // A single object was asked for: anything but one row undoes the change.
+    if (single && n !== 1) throw notSingle(n);
+    if (!representation) return null;
+    return single ? JSON.stringify((JSON.parse(rows) as unknown[])[0]) : rows;
+  });
+  if (text === null) return c.body(null, status.without as 204);
+  return respond(c, status.withBody, text, single);
+}
+
+async function selectRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+  checkProfile(c);
+  const table = await tableOf(c, catalogue);
+  const who = await caller(c, deps);
+  const query = new URL(c.req.url).searchParams;
+  checkQueryKeys(query, []);
+  const params = new Params();
+  const sql = `select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n
+                 from (select ${selectList(table, query.get('select') ?? undefined, 't')}
+                         from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't', params)}${orderClause(table, query.get('order'), 't')}${pageClause(query, params)}) s`;
+  return finish(c, deps, who, sql, params, { withBody: 200, without: 200 }, true);
+}
+
+function rowsOf(raw: unknown): Record<string, unknown>[] {
+  const rows = Array.isArray(raw) ? raw : [raw];
+  if (rows.length === 0 || !rows.every(isObject)) throw restError(400, 'PGRST102', 'Envía un objeto o una lista de objetos.');
+  return rows as Record<string, unknown>[];
+}
+
+async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+  checkProfile(c);
+  const table = await tableOf(c, catalogue);
+  const who = await caller(c, deps);
+  const query = new URL(c.req.url).searchParams;
+  checkQueryKeys(query, ['columns']);
+  const rows = rowsOf(await body(c));
+  const keys = query.get('columns')
+    ? columnList(table, query.get('columns')!)
+    : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  for (const key of keys) if (!table.columns.has(key)) throw unknownColumn(table, key);
+  const params = new Params();
+  const target = `public.${quoteIdent(table.name)}`;
+  let inner: string;
+  if (keys.length === 0) {
+    if (rows.length > 1) throw restError(400, 'PGRST102', 'Cada fila necesita al menos una columna.');
+    inner = `insert into ${target} as t default values returning t.*`;
+  } else {
+    const cols = keys.map(quoteIdent).join(', ');
+    inner = `insert into ${target} as t (${cols})
+             select ${cols} from jsonb_populate_recordset(null::${target}, ${params.add(JSON.stringify(rows))}::jsonb)
+             returning t.*`;
+  }
+  const representation = preferences(c).has('return=representation');
+  return finish(c, deps, who, answer(table, query, inner), params, { withBody: 201, without: 201 }, representation);
+}
+
+async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+  checkProfile(c);
+  const table = await tableOf(c, catalogue);
+  const who = await caller(c, deps);
+  const query = new URL(c.req.url).searchParams;
+  checkQueryKeys(query, []);
+  const patch = await body(c);
+  if (!isObject(patch) || Object.keys(patch).length === 0) {
+    throw restError(400, 'PGRST102', 'Envía un objeto con las columnas que cambian.');
+  }
+  const keys = Object.keys(patch);
+  for (const key of keys) if (!table.columns.has(key)) throw unknownColumn(table, key);
+  const params = new Params();
+  const target = `public.${quoteIdent(table.name)}`;
+  const record = params.add(JSON.stringify(patch));
+  const inner = `update ${target} as t set ${keys.map((k) => `${quoteIdent(k)} = r.${quoteIdent(k)}`).join(', ')}
+                   from jsonb_populate_record(null::${target}, ${record}::jsonb) as r${whereClause(table, query, 't', params)}
+                 returning t.*`;
+  const representation = preferences(c).has('return=representation');
+  return finish(c, deps, who, answer(table, query, inner), params, { withBody: 200, without: 204 }, representation);
+}
+
+async function deleteRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+  checkProfile(c);
+  const table = await tableOf(c, catalogue);
+  const who = await caller(c, deps);
+  const query = new URL(c.req.url).searchParams;
+  checkQueryKeys(query, []);
+  const params = new Params();
+  const inner = `delete from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't', params)} returning t.*`;
+  const representation = preferences(c).has('return=representation');
+  return finish(c, deps, who, answer(table, query, inner), params, { withBody: 200, without: 204 }, representation);
+}
+
+export function restRoutes(deps: GatewayDeps): Hono {
+  const catalogue = new Catalogue(deps.db);
+  const app = new Hono();
+  app.post('/rpc/:name', (c) => callProcedure(c, deps, catalogue));
+  app.all('/rpc/:name', () => {
+    throw restError(405, 'PGRST117', 'Los procedimientos se llaman con POST.');
+  });
+  app.get('/:table', (c) => selectRows(c, deps, catalogue));
+  app.post('/:table', (c) => insertRows(c, deps, catalogue));
+  app.patch('/:table', (c) => updateRows(c, deps, catalogue));
+  app.delete('/:table', (c) => deleteRows(c, deps, catalogue));
+  return app;
+}

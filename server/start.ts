@@ -1,0 +1,81 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import type { Config } from './config';
+import { openDb } from './db';
+import { migrate } from './db/migrate';
+import type { Db } from './db/types';
+import { functions as registeredFunctions } from './functions';
+import type { FunctionRegistry } from './functions/types';
+import { createApp } from './gateway/app';
+import { diskStore } from './storage/disk';
+
+export interface Backend {
+  url: string;
+  port: number;
+  db: Db;
+  /** True when this start created the database (no migration had run before). */
+  created: boolean;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** An already open database (tests); otherwise opened from the settings. */
+  db?: Db;
+  functions?: FunctionRegistry;
+  /** Runs after the migrations, before the server listens; `created` says whether the database is new. */
+  beforeListen?: (db: Db, created: boolean) => Promise<void>;
+}
+
+/** The superadministrator list lives in the database so that policies and procedures can read it. */
+export async function syncSuperadmins(db: Db, emails: string[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('delete from kl_private.superadmins');
+    await tx.query(
+      `insert into kl_private.superadmins (email)
+       select distinct lower(btrim(e)) from jsonb_array_elements_text($1::jsonb) e where btrim(e) <> ''`,
+      [JSON.stringify(emails)],
+    );
+  });
+}
+
+function listen(app: ReturnType<typeof createApp>, port: number): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port }, () => resolve(server));
+    server.once('error', reject);
+  });
+}
+
+export async function startBackend(config: Config, options: StartOptions = {}): Promise<Backend> {
+  const db = options.db ?? (await openDb(config));
+  try {
+    const { created } = await migrate(db);
+    await syncSuperadmins(db, config.superadmins);
+    await options.beforeListen?.(db, created);
+    const app = createApp({
+      config,
+      db,
+      functions: options.functions ?? registeredFunctions,
+      blobs: diskStore(path.join(config.dataDir, 'storage')),
+    });
+    const server = await listen(app, config.port);
+    const port = (server.address() as AddressInfo).port;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      port,
+      db,
+      created,
+      async stop() {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          // Keep-alive connections of clients would otherwise hold the close open.
+          (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+        });
+        await db.close();
+      },
+    };
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+}
