@@ -1,0 +1,13 @@
+// The navigation package ships untranspiled ESM that the app's jest transform skips; this is its whole
+// public surface, so the real router runs in screen tests.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+// The phone's file system cannot run under jest; the job screens only load it here.
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  documentDirectory: 'file:///docs/',
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  StorageAccessFramework: {},
+}));
