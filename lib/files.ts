@@ -18,7 +18,7 @@ export {
 
 const PDF = 'application/pdf';
 const PDF_UTI = 'com.adobe.pdf';
-const BASE64 = { encoding: FileSystem.EncodingType.Base64 };
+const BASE64 = { encoding: 'base64' } as const;
 const SAF = FileSystem.StorageAccessFramework;
 
 const cacheFile = (name: string) => `${FileSystem.cacheDirectory}${safeName(name)}`;

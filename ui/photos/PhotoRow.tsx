@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { errorText } from '../../backend/client';
-import { pickImage, type PickedImage } from '../../lib/files';
+import { pickImage, type PickedImage } from '../../lib/files-storage';
 import { Button, Icon, T } from '../kit';
 import { Sheet, useToast } from '../overlays';
 import { C } from '../theme';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable } from 'react-native';
-import { signedUrl } from '../../lib/files';
+import { signedUrl } from '../../lib/files-storage';
 import { C } from '../theme';
 
 type Props = { path: string; w: number; h: number; radius?: number; onPress?: (url: string) => void };
