@@ -63,3 +63,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/**
+ * Signs in from the sign-in screen as a user of the development identity provider: the account chooser opens
+ * in a popup, takes the e-mail and name, and hands the code back to the app. Returns once the sign-in screen
+ * has gone (a new user then sees the registration screen).
+ */
+export async function signInAsNew(page: Page, who: { email: string; name: string }): Promise<void> {
+  const button = page.getByText('Continuar con Google');
+  const chooserOpens = page.waitForEvent('popup');
+  await button.click();
+  const chooser = await chooserOpens;
+  await chooser.locator('#email').fill(who.email);
+  await chooser.locator('#name').fill(who.name);
+  const chooserCloses = chooser.waitForEvent('close', { timeout: 60_000 });
+  await chooser.getByRole('button', { name: 'Continuar' }).click();
+  await chooserCloses;
+  await button.waitFor({ state: 'detached', timeout: 60_000 });
+}
