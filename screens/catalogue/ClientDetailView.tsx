@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
+import { JobRow } from '../../ui/JobRow';
 import { Card, Icon, Label, Row, Screen, T } from '../../ui/kit';
 import { C } from '../../ui/theme';
 import { AssetList } from './AssetList';
-import { HistoryRow } from './HistoryRow';
 import type { Asset, ClientDetail } from './types';
 
 // The body under the hero: assets, history, address and notes, and the delete button.
@@ -27,7 +27,7 @@ export function ClientDetailView({
       <AssetList assets={client.assets ?? []} onAdd={onAddAsset} onOpen={onOpenAsset} />
       <Label>Historial</Label>
       {history.map((job) => (
-        <HistoryRow key={job.id} job={job} />
+        <JobRow key={job.id} k={job} withDate />
       ))}
       {history.length === 0 && (
         <T size={12.5} color={C.muted}>
