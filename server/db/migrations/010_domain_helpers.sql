@@ -319,5 +319,4 @@ begin
   return p_method;
 end $$;
 
-grant usage on schema kl_private to authenticated;
 revoke execute on function kl_private.next_counter(uuid, text) from public;
