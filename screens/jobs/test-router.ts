@@ -4,10 +4,13 @@ jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
 
-// The phone's file system cannot run under jest; the job screens only load it here.
+// The phone's file system cannot run under jest; the cache moves of a shared PDF succeed here.
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///cache/',
   documentDirectory: 'file:///docs/',
   EncodingType: { UTF8: 'utf8', Base64: 'base64' },
   StorageAccessFramework: {},
+  deleteAsync: async () => {},
+  moveAsync: async () => {},
+  getInfoAsync: async () => ({ exists: true }),
 }));

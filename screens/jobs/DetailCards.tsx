@@ -1,0 +1,267 @@
+// The job detail's cards: job, place, money and steps.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { cuando, methodLabel, money } from '../../lib/format';
+import type { PickedImage } from '../../lib/files';
+import { Card, Icon, IconBox, Label, Progress, Row, T } from '../../ui/kit';
+import type { IconName } from '../../ui/kit';
+import { PhotoRow } from '../../ui/photos';
+import { Kicker } from '../../ui/pickers';
+import { C } from '../../ui/theme';
+import type { DetailView } from './detail-rules';
+import { lineAmount, paidShare, type Job, type Payment } from './job';
+
+const MAX_PLACE_PHOTOS = 8;
+
+function SmallLink({ label, onPress, color }: { label: string; onPress: () => void; color?: string }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress}>
+      <T w="semibold" size={12.5} color={color ?? C.blue}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+export function JobCard({ job, view, onChange }: { job: Job; view: DetailView; onChange: () => void }) {
+  const equipment = job.equipment ?? [];
+  return (
+    <Card style={styles.card}>
+      <Row style={{ justifyContent: 'space-between' }}>
+        <Kicker>{equipment.length > 0 ? 'Paquete' : 'Trabajo'}</Kicker>
+        {view.options && <SmallLink label="⇄ Cambiar" onPress={onChange} />}
+      </Row>
+      <T w="bold" size={17} style={{ marginTop: 6 }}>
+        {`${job.icon} ${job.title}`}
+      </T>
+      {equipment.length > 0 && (
+        <View style={styles.chips}>
+          {equipment.map((e, i) => (
+            <View key={i} style={[styles.chip, { backgroundColor: C.card2, borderColor: C.line }]}>
+              <T size={12} color={C.ink2}>{`${e.qty} ${e.name}`}</T>
+            </View>
+          ))}
+        </View>
+      )}
+      {!!job.note && (
+        <T size={13} color={C.ink2} style={{ marginTop: 10 }}>
+          {`📝 ${job.note}`}
+        </T>
+      )}
+    </Card>
+  );
+}
+
+export function PlaceCard({
+  job,
+  view,
+  busy,
+  onDirections,
+  onAddPhoto,
+  onRemovePhoto,
+}: {
+  job: Job;
+  view: DetailView;
+  busy: boolean;
+  onDirections: () => void;
+  onAddPhoto: (image: PickedImage) => void;
+  onRemovePhoto: (path: string) => void;
+}) {
+  const where = (job.address || 'Sin dirección') + (job.address_ref ? ` · ${job.address_ref}` : '');
+  return (
+    <Card style={styles.card}>
+      <Kicker>Lugar</Kicker>
+      <T size={13.5} style={{ marginTop: 6 }}>{`📍 ${where}`}</T>
+      {job.lat != null && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onDirections}
+          style={[styles.gps, { backgroundColor: C.blueSoft }]}
+        >
+          <Icon name="location" size={16} color={C.blue} />
+          <T w="semibold" size={12.5} color={C.blue}>
+            Ubicación GPS guardada · abrir en Maps
+          </T>
+        </Pressable>
+      )}
+      <View style={{ marginTop: 10 }}>
+        <PhotoRow
+          paths={job.photos ?? []}
+          max={MAX_PLACE_PHOTOS}
+          busy={busy}
+          onAdd={view.photosEditable ? onAddPhoto : undefined}
+          onRemove={view.photosEditable ? onRemovePhoto : undefined}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function PaymentRow({ payment, onDelete }: { payment: Payment; onDelete?: () => void }) {
+  const label = `${payment.kind === 'abono' ? 'Abono' : 'Pago'} · ${methodLabel(payment.method)} · ${cuando(payment.created_at)}`;
+  return (
+    <Row style={[styles.row, { borderTopColor: C.line }]}>
+      <T size={13} color={C.ink2} style={{ flex: 1 }}>
+        {label}
+      </T>
+      <T w="semibold" size={13}>
+        {money(payment.amount)}
+      </T>
+      {onDelete && (
+        <Pressable accessibilityRole="button" accessibilityLabel="Borrar pago" hitSlop={8} onPress={onDelete}>
+          <Icon name="trash-outline" size={17} color={C.muted} />
+        </Pressable>
+      )}
+    </Row>
+  );
+}
+
+export function MoneyCard({
+  job,
+  view,
+  onDeletePayment,
+  onAddDeposit,
+}: {
+  job: Job;
+  view: DetailView;
+  onDeletePayment: (payment: Payment) => void;
+  onAddDeposit: () => void;
+}) {
+  return (
+    <Card style={styles.card}>
+      <Row style={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <View>
+          <Kicker>Total</Kicker>
+          <T w="bold" size={24} style={{ marginTop: 2 }}>
+            {money(job.total)}
+          </T>
+        </View>
+        {!view.quote && (
+          <View style={{ alignItems: 'flex-end' }}>
+            <T size={12.5} color={C.green}>{`Abonado ${money(job.paid)}`}</T>
+            <T w="semibold" size={12.5} color={C.red}>{`Pendiente ${money(job.pending)}`}</T>
+          </View>
+        )}
+      </Row>
+      {!view.quote && (
+        <View style={{ marginTop: 10 }}>
+          <Progress value={paidShare(job.paid, job.total)} />
+        </View>
+      )}
+      <View style={{ marginTop: 8 }}>
+        {(job.items ?? []).map((l, i) => (
+          <Row key={i} style={[styles.row, { borderTopColor: C.line }]}>
+            <T size={13} color={C.ink2} style={{ flex: 1 }}>
+              {(l.qty > 1 ? `${l.qty} × ` : '') + l.name}
+            </T>
+            <T w="semibold" size={13}>
+              {money(lineAmount(l))}
+            </T>
+          </Row>
+        ))}
+        {job.discount > 0 && (
+          <Row style={[styles.row, { borderTopColor: C.line }]}>
+            <T size={13} color={C.ink2} style={{ flex: 1 }}>
+              Descuento
+            </T>
+            <T w="semibold" size={13}>{`−${money(job.discount)}`}</T>
+          </Row>
+        )}
+        {view.deposits !== 'none' &&
+          (job.payments ?? []).map((p) => (
+            <PaymentRow key={p.id} payment={p} onDelete={view.deposits === 'edit' ? () => onDeletePayment(p) : undefined} />
+          ))}
+      </View>
+      {view.deposits === 'edit' && (
+        <View style={{ marginTop: 10 }}>
+          <SmallLink label="Agregar abono" onPress={onAddDeposit} />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function StepCard({
+  icon,
+  done,
+  title,
+  sub,
+  onPress,
+}: {
+  icon: IconName;
+  done: boolean;
+  title: string;
+  sub: string;
+  onPress: () => void;
+}) {
+  return (
+    <Card onPress={onPress} style={styles.step}>
+      <Row>
+        <IconBox size={38} bg={done ? C.greenSoft : C.blueSoft}>
+          <Icon name={icon} size={19} color={done ? C.green : C.blue} />
+        </IconBox>
+        <View style={{ flex: 1 }}>
+          <T w="semibold" size={14}>
+            {title}
+          </T>
+          <T size={12} color={C.muted}>
+            {sub}
+          </T>
+        </View>
+        <Icon name="chevron-forward" size={16} color={C.faint} />
+      </Row>
+    </Card>
+  );
+}
+
+export function Steps({ job, view, go }: { job: Job; view: DetailView; go: (path: string) => void }) {
+  if (!view.steps) return null;
+  const entries = job.checklist ?? [];
+  const checked = entries.filter((e) => e.ok).length;
+  const signed = !!job.acta?.signed_at;
+  return (
+    <View>
+      <Label>Pasos</Label>
+      {view.steps.checklist && (
+        <StepCard
+          icon="checkmark-done-outline"
+          done={!!job.checked_at}
+          title="Checklist de equipos"
+          sub={
+            job.checked_at
+              ? `Listo · ${checked} de ${entries.length} equipos`
+              : `${checked} de ${entries.length} marcados`
+          }
+          onPress={() => go(`/checklist/${job.id}`)}
+        />
+      )}
+      {view.steps.acta && (
+        <StepCard
+          icon="create-outline"
+          done={signed}
+          title="Acta de cuidado de equipos"
+          sub={signed ? `Firmada por ${job.acta?.client_name ?? ''} ✓` : 'El cliente firma en tu pantalla'}
+          onPress={() => go(`/acta/${job.id}`)}
+        />
+      )}
+      {view.steps.receipt && (
+        <StepCard
+          icon="receipt-outline"
+          done
+          title={job.doc_type === 'factura' ? 'Factura' : `Recibo ${job.receipt_number ?? ''}`}
+          sub={`Finalizado ${cuando(job.finished_at)} · compartir por WhatsApp`}
+          onPress={() => go(`/recibo/${job.id}`)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
+  gps: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, padding: 10, marginTop: 10 },
+  row: { paddingVertical: 9, borderTopWidth: StyleSheet.hairlineWidth },
+  step: { marginBottom: 10 },
+});

@@ -1,0 +1,91 @@
+// The job detail's deposit and options sheets.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { METHOD } from '../../lib/format';
+import { Button, Chip, Field } from '../../ui/kit';
+import { Sheet } from '../../ui/overlays';
+
+export const DEPOSIT_METHODS = ['efectivo', 'transferencia', 'tarjeta'] as const;
+export type DepositMethod = (typeof DEPOSIT_METHODS)[number];
+
+export function depositPlaceholder(pending: number): string {
+  return pending ? String(pending) : '0.00';
+}
+
+export function MethodChips({ value, onChange }: { value: string; onChange: (m: DepositMethod) => void }) {
+  return (
+    <View style={styles.chips}>
+      {DEPOSIT_METHODS.map((m) => (
+        <Chip key={m} label={METHOD[m]} on={m === value} onPress={() => onChange(m)} />
+      ))}
+    </View>
+  );
+}
+
+export function DepositSheet({
+  visible,
+  onClose,
+  pending,
+  amount,
+  onAmount,
+  method,
+  onMethod,
+  onSave,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  pending: number;
+  amount: string;
+  onAmount: (text: string) => void;
+  method: string;
+  onMethod: (m: DepositMethod) => void;
+  onSave: () => void;
+}) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Agregar abono">
+      <Field
+        label="Valor ($)"
+        value={amount}
+        onChange={onAmount}
+        keyboard="decimal-pad"
+        placeholder={depositPlaceholder(pending)}
+        style={{ marginTop: 0 }}
+      />
+      <MethodChips value={method} onChange={onMethod} />
+      <Button title="Guardar abono" onPress={onSave} style={{ marginTop: 16 }} />
+    </Sheet>
+  );
+}
+
+export type OptionsSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  quote: boolean;
+  hasClient: boolean;
+  backToReserved: boolean;
+  onEdit: () => void;
+  onClient: () => void;
+  onBackToReserved: () => void;
+  onCancel: () => void;
+};
+
+export function OptionsSheet(p: OptionsSheetProps) {
+  const close = (then: () => void) => () => {
+    p.onClose();
+    then();
+  };
+  return (
+    <Sheet visible={p.visible} onClose={p.onClose} title="Opciones">
+      <View style={{ gap: 10 }}>
+        <Button title="Editar datos" kind="secondary" onPress={close(p.onEdit)} />
+        {p.hasClient && <Button title="Ver ficha del cliente" kind="secondary" onPress={close(p.onClient)} />}
+        {p.backToReserved && <Button title="Volver a reservado" kind="secondary" onPress={close(p.onBackToReserved)} />}
+        <Button title={p.quote ? 'Marcar como rechazada' : 'Cancelar reserva'} kind="red" onPress={close(p.onCancel)} />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+});
