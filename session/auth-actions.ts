@@ -88,13 +88,17 @@ export async function signIn(): Promise<boolean> {
   return browserAttempt();
 }
 
+type ForgetsSession = { _removeSession?: () => Promise<void> };
+
 export async function signOut(): Promise<void> {
   await nativeGoogle()
     ?.signOut()
     .catch(() => {});
   await unregisterPush();
   const auth = sb().auth;
-  // The global sign-out keeps the stored session when the backend cannot be reached; the device must still sign out.
-  const global = await auth.signOut().catch((failure: unknown) => ({ error: failure }));
-  if (global.error) await auth.signOut({ scope: 'local' }).catch(() => {});
+  const { error } = await auth.signOut().catch((failure: unknown) => ({ error: failure }));
+  if (!error) return;
+  // When the backend cannot be reached the client library keeps the stored session (a local sign-out asks the
+  // backend too), so the device would stay signed in; its own removal forgets it and emits the sign-out event.
+  await (auth as unknown as ForgetsSession)._removeSession?.call(auth).catch(() => {});
 }
