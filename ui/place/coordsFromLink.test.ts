@@ -2,8 +2,9 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { AddressInfo } from 'node:net';
 import { coordsFromLink } from './coordsFromLink';
 
-// The phone's HTTP client is native; a real Node HTTP client with the same fetch interface stands in.
-jest.mock('expo/fetch', () => ({ fetch: require('node-fetch') }));
+// The phone's HTTP client is native (no native side under jest); Node's own fetch, from the main realm,
+// has the same interface and stands in.
+jest.mock('expo/fetch', () => ({ fetch: require('node:vm').runInThisContext('fetch') }));
 
 import { followLink } from './followLink';
 

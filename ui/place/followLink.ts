@@ -44,7 +44,7 @@ export async function followLink(link: string, opts: FollowOptions = {}): Promis
       const res = await fetch(address, { redirect: 'manual', signal: abort.signal });
       const location = res.headers.get('location');
       if (REDIRECT.has(res.status) && location) {
-        await res.body?.cancel?.().catch(() => undefined);
+        await res.body?.cancel().catch(() => undefined);
         address = new URL(location, address).href;
         continue;
       }
