@@ -6,6 +6,8 @@ import path from 'node:path';
 export interface SpawnedServer {
   url: string;
   publishableKey: string;
+  /** What the server printed so far (both streams). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -56,7 +58,7 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
         reject(new Error(`server exited with ${code}:\n${output}`));
       });
     });
-    return { ...found, stop };
+    return { ...found, output: () => output, stop };
   } catch (err) {
     await stop();
     throw err;
