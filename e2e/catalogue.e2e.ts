@@ -21,6 +21,11 @@ async function newTechnician(email: string): Promise<Page> {
   return page;
 }
 
+// Sheets slide away after closing; screenshots wait until they are gone.
+async function sheetGone(page: Page) {
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 async function goTo(page: Page, path: string) {
   await page.goto(new URL(path, system().webUrl).toString());
 }
@@ -82,6 +87,7 @@ test('two pieces of equipment become a package that the services list shows with
   await addEquipment(page, { name: 'Micrófonos', icon: '🎤', total: '2,6', value: '50' });
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.getByText('3 en total · $50.00 c/u').waitFor();
+  await sheetGone(page);
   await screenshot(page, 'catalogue-inventory');
 
   await page.getByLabel('Volver').first().click();
@@ -97,6 +103,7 @@ test('two pieces of equipment become a package that the services list shows with
   await page.getByRole('button', { name: 'Agregar equipo' }).click();
   await page.getByRole('button', { name: /Micrófonos/ }).click();
   await page.getByText('Valor equipos $650.00').waitFor();
+  await sheetGone(page);
   await screenshot(page, 'catalogue-package-editor');
 
   await page.getByRole('button', { name: 'Guardar' }).click();

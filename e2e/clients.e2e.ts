@@ -60,6 +60,7 @@ test('a client typed with a spaced cédula gets an asset and a reminder, and the
   await page.getByRole('button', { name: 'Crear recordatorio' }).click();
   await page.getByText('PRÓXIMO MANTENIMIENTO').waitFor();
   await page.getByText('Limpieza A/C sala', { exact: true }).waitFor();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await screenshot(page, 'clients-card');
 
   await page.getByLabel('Volver').first().click();

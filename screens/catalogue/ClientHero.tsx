@@ -1,6 +1,7 @@
-import { Pressable, View } from 'react-native';
-import { Button, Hero, Icon, Row, T } from '../../ui/kit';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Hero, Icon, Row, T, type IconName } from '../../ui/kit';
 import { Avatar } from '../../ui/photos';
+import { C } from '../../ui/theme';
 import { clientHeroLine } from './client-rules';
 import type { ClientDetail } from './types';
 
@@ -40,10 +41,39 @@ export function ClientHero({
         </View>
       </Row>
       <Row gap={8} style={{ marginTop: 16 }}>
-        <Button style={{ flex: 1 }} small kind="glass" icon="call-outline" title="Llamar" onPress={onCall} />
-        <Button style={{ flex: 1 }} small kind="whatsapp" icon="logo-whatsapp" title="WhatsApp" onPress={onWhatsApp} />
-        <Button style={{ flex: 1 }} small kind="glass" icon="calendar-outline" title="Reserva" onPress={onBook} />
+        <HeroAction icon="call-outline" label="Llamar" onPress={onCall} />
+        <HeroAction icon="logo-whatsapp" color={C.whatsapp} label="WhatsApp" onPress={onWhatsApp} />
+        <HeroAction icon="calendar-outline" label="Reserva" onPress={onBook} />
       </Row>
     </Hero>
   );
 }
+
+function HeroAction({ icon, color = '#FFFFFF', label, onPress }: { icon: IconName; color?: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && { opacity: 0.8 }]}
+    >
+      <Icon name={icon} size={20} color={color} />
+      <T w="semibold" size={12.5} color="#FFFFFF" style={{ marginTop: 4 }}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+// The kit's glass panel, pressable as a whole.
+const styles = StyleSheet.create({
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: 'rgba(255,255,255,0.10)',
+  },
+});

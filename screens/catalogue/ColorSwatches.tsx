@@ -24,7 +24,7 @@ export function ColorSwatches({ colors, value, onChange }: { colors: readonly st
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  ring: { width: 40, height: 40, borderRadius: 20, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  swatch: { width: 30, height: 30, borderRadius: 15 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+  ring: { width: 38, height: 38, borderRadius: 19, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  swatch: { width: 28, height: 28, borderRadius: 14 },
 });
