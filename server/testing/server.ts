@@ -23,6 +23,8 @@ export interface TestServerOptions {
   /** Values that are not settings (for example Google's endpoints pointed at a local stand-in). */
   config?: Partial<Config>;
   functions?: FunctionRegistry;
+  /** Which database; PostgreSQL when DATABASE_URL is set unless told otherwise. */
+  adapter?: 'pglite' | 'postgres';
 }
 
 let devKey: Promise<JWK> | null = null;
@@ -35,7 +37,9 @@ let devKey: Promise<JWK> | null = null;
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvori-test-'));
   devKey ??= newDevIdpKey();
-  const scratch = process.env.DATABASE_URL ? await freshPostgresDatabase(process.env.DATABASE_URL) : null;
+  const adapter = opts.adapter ?? (process.env.DATABASE_URL ? 'postgres' : 'pglite');
+  if (adapter === 'postgres' && !process.env.DATABASE_URL) throw new Error('the postgres adapter needs DATABASE_URL');
+  const scratch = adapter === 'postgres' ? await freshPostgresDatabase(process.env.DATABASE_URL!) : null;
   const env: Record<string, string> = {
     KL_DATA_DIR: dataDir,
     PORT: '0',
