@@ -1,0 +1,61 @@
+import React, { useState } from 'react';
+import { errorText } from '../../backend/client';
+import { saveClient } from '../../backend/ops';
+import { cleanPhone } from '../../lib/format';
+import { Button, Field, T } from '../../ui/kit';
+import { Sheet, useToast } from '../../ui/overlays';
+import { C } from '../../ui/theme';
+import type { FormClient } from './booking-form';
+
+/** Inserts a client with only a name and a mobile; the rest is filled later on the client's card. */
+export function NewClientSheet({
+  visible,
+  onClose,
+  businessId,
+  onCreated,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  businessId: string | null;
+  onCreated: (client: FormClient) => void;
+}) {
+  const toast = useToast();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (!businessId || saving) return;
+    const trimmed = name.trim();
+    if (trimmed.length < 2) return toast('Escribe el nombre del cliente');
+    setSaving(true);
+    try {
+      const id = await saveClient({ business_id: businessId, name: trimmed, ...(phone ? { phone } : {}) });
+      onCreated({ id, name: trimmed, phone: phone || null });
+      onClose();
+      setName('');
+      setPhone('');
+    } catch (e) {
+      toast(errorText(e));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Nuevo cliente">
+      <Field label="Nombre" value={name} onChange={setName} placeholder="Carlos Mera" style={{ marginTop: 0 }} />
+      <Field
+        label="Celular"
+        value={phone}
+        onChange={(t) => setPhone(cleanPhone(t))}
+        keyboard="phone-pad"
+        placeholder="0991234567"
+      />
+      <T size={12} color={C.muted} style={{ marginTop: 10 }}>
+        Puedes completar su cédula, correo y dirección después en su ficha.
+      </T>
+      <Button title="Guardar cliente" loading={saving} onPress={save} style={{ marginTop: 16 }} />
+    </Sheet>
+  );
+}

@@ -1,0 +1,394 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { errorText } from '../../backend/client';
+import {
+  addPayment,
+  getAvailability,
+  getBooking,
+  listClients,
+  listServices,
+  quickSale,
+  saveBooking,
+  saveClient,
+} from '../../backend/ops';
+import { uploadPrivate, type PickedImage } from '../../lib/files';
+import { fechaLarga, hora, money, num, ymd } from '../../lib/format';
+import { useBiz } from '../../session/me';
+import { useLoad } from '../../session/useLoad';
+import { Button, Card, Chip, Field, Footer, Header, Icon, IconBox, Label, Row, Screen, Segmented, T } from '../../ui/kit';
+import type { IconName } from '../../ui/kit';
+import { DateTimeSheet } from '../../ui/dates';
+import { useToast } from '../../ui/overlays';
+import { PhotoRow } from '../../ui/photos';
+import { ClientPicker, EquipEditor, ItemsEditor, ServicePicker, type InventoryEntry } from '../../ui/pickers';
+import { PlaceField } from '../../ui/place';
+import { C } from '../../ui/theme';
+import {
+  clientPlaceUpdate,
+  formFromJob,
+  formProblem,
+  formTotal,
+  modeFrom,
+  newForm,
+  savePayload,
+  startFor,
+  VALIDITY_DAYS,
+  withClient,
+  withService,
+  type BookingForm,
+  type FormClient,
+  type FormMode,
+} from './booking-form';
+import { MethodChips } from './DetailSheets';
+import type { Job, JobService } from './job';
+import { NewClientSheet } from './NewClientSheet';
+import { useBusy } from './useBusy';
+
+type Params = { kind?: string; day?: string; client?: string; edit?: string };
+type SheetName = 'client' | 'newClient' | 'service' | 'date' | null;
+
+const MAX_PHOTOS = 6;
+const MODES = [
+  { k: 'reserva', label: 'Reserva' },
+  { k: 'cotizacion', label: 'Cotización' },
+] as const;
+const NO_CLIENT = { name: null, phone: null };
+
+function heading(mode: FormMode, editing: boolean): string {
+  if (editing) return 'Editar';
+  return mode === 'cotizacion' ? 'Nueva cotización' : mode === 'venta' ? 'Recibo rápido' : 'Nueva reserva';
+}
+
+function saveLabel(form: BookingForm, editing: boolean, total: number): string {
+  if (form.mode === 'venta') return `Cobrar ${money(total)} y crear recibo`;
+  if (editing) return 'Guardar cambios';
+  return form.mode === 'cotizacion' ? 'Crear cotización' : 'Agendar reserva';
+}
+
+function PickRow({
+  icon,
+  caption,
+  value,
+  onPress,
+  last,
+}: {
+  icon: React.ReactNode;
+  caption: string;
+  value: string;
+  onPress: () => void;
+  last?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.pick, !last && { borderBottomColor: C.line, borderBottomWidth: 1 }, pressed && { opacity: 0.8 }]}
+    >
+      <Row>
+        {icon}
+        <View style={{ flex: 1 }}>
+          <T size={11} color={C.muted}>
+            {caption}
+          </T>
+          <T w="semibold" size={14} numberOfLines={1}>
+            {value}
+          </T>
+        </View>
+        <Icon name="chevron-forward" size={16} color={C.faint} />
+      </Row>
+    </Pressable>
+  );
+}
+
+const iconBox = (name: IconName) => (
+  <IconBox size={38}>
+    <Icon name={name} size={19} color={C.blue} />
+  </IconBox>
+);
+
+export function NuevaReserva() {
+  const params = useLocalSearchParams<Params>();
+  const router = useRouter();
+  const biz = useBiz();
+  const toast = useToast();
+  const { busy, run } = useBusy();
+  const editId = params.edit || null;
+
+  const [form, setForm] = useState<BookingForm>(() => newForm(modeFrom(params.kind), startFor(new Date(), params.day)));
+  const patch = (change: Partial<BookingForm>) => setForm((f) => ({ ...f, ...change }));
+  const [sheet, setSheet] = useState<SheetName>(null);
+  const [inventory, setInventory] = useState<InventoryEntry[]>([]);
+  const [uploading, setUploading] = useState(false);
+
+  const clients = useLoad(() => listClients() as Promise<FormClient[]>);
+  const services = useLoad(() => listServices() as Promise<JobService[]>);
+
+  useEffect(() => {
+    if (!editId) return;
+    getBooking(editId).then(
+      (job) => setForm(formFromJob(job as Job)),
+      (e) => toast(errorText(e)),
+    );
+  }, [editId, toast]);
+
+  // The route's client is chosen once the list is there, unless one was chosen already.
+  const clientParamDone = useRef(false);
+  useEffect(() => {
+    if (clientParamDone.current || !params.client || !clients.data) return;
+    clientParamDone.current = true;
+    const found = clients.data.find((c) => c.id === params.client);
+    if (found) setForm((f) => (f.client ? f : withClient(f, found)));
+  }, [clients.data, params.client]);
+
+  const day = ymd(form.start);
+  useEffect(() => {
+    getAvailability(day, editId).then(
+      (rows) => setInventory(rows as InventoryEntry[]),
+      () => {},
+    );
+  }, [day, editId]);
+
+  const total = formTotal(form);
+  const editing = !!editId;
+  const quick = form.mode === 'venta';
+  const showEquipment = !quick && (form.equipment.length > 0 || form.service?.kind === 'paquete');
+
+  const addPhoto = async (image: PickedImage) => {
+    if (!biz) return;
+    setUploading(true);
+    try {
+      const path = await uploadPrivate(biz.id, 'lugar', image);
+      setForm((f) => ({ ...f, photos: [...f.photos, path] }));
+    } catch (e) {
+      toast(errorText(e));
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const save = () =>
+    run('save', async () => {
+      if (!biz) return;
+      const problem = formProblem(form);
+      if (problem) return toast(problem);
+      const payload = savePayload(form, editId, new Date());
+      let id: string;
+      try {
+        if (quick) {
+          const sale = await quickSale({ ...payload, method: form.method, doc_type: biz.prefs?.doc_default ?? 'recibo' });
+          router.replace(`/recibo/${sale.id}`);
+          return;
+        }
+        id = await saveBooking(payload);
+      } catch (e) {
+        return toast(errorText(e));
+      }
+      const place = clientPlaceUpdate(form, biz.id);
+      if (place) await saveClient(place).catch(() => {});
+      const deposit = num(form.deposit);
+      if (form.mode === 'reserva' && !editing && deposit > 0) {
+        try {
+          await addPayment(id, deposit, form.method, 'Abono al reservar');
+        } catch (e) {
+          toast(`Reserva creada, pero el abono no se guardó: ${errorText(e)}`);
+          router.replace(`/reserva/${id}`);
+          return;
+        }
+      }
+      toast(editing ? 'Cambios guardados' : form.mode === 'cotizacion' ? 'Cotización creada' : 'Reserva agendada ✓');
+      if (editing) router.back();
+      else router.replace(`/reserva/${id}`);
+    });
+
+  return (
+    <View style={{ flex: 1, backgroundColor: C.bg }}>
+      <Header
+        title={heading(form.mode, editing)}
+        sub={quick && !editing ? 'Cobra un trabajo ya hecho' : undefined}
+        onBack={() => router.back()}
+      />
+      <Screen>
+        {!editing && !quick && (
+          <Segmented items={MODES} value={form.mode as 'reserva' | 'cotizacion'} onChange={(mode) => patch({ mode })} />
+        )}
+        <Card style={{ marginTop: 12, paddingVertical: 4 }}>
+          <PickRow
+            icon={iconBox('person-outline')}
+            caption="Cliente"
+            value={form.client?.name || 'Elegir o crear cliente'}
+            onPress={() => setSheet('client')}
+          />
+          <PickRow
+            icon={
+              form.service ? (
+                <IconBox size={38} bg={form.service.color ?? C.blueSoft}>
+                  <T size={18}>{form.service.icon ?? ''}</T>
+                </IconBox>
+              ) : (
+                iconBox('construct-outline')
+              )
+            }
+            caption="Servicio o paquete"
+            value={form.service?.name || 'Elegir de mis servicios'}
+            onPress={() => setSheet('service')}
+            last={quick}
+          />
+          {!quick && (
+            <PickRow
+              icon={iconBox('calendar-outline')}
+              caption="Fecha y hora"
+              value={`${fechaLarga(form.start)} · ${hora(form.start)}`}
+              onPress={() => setSheet('date')}
+              last
+            />
+          )}
+        </Card>
+        <Field
+          label="¿Qué trabajo es?"
+          value={form.title}
+          onChange={(title) => patch({ title })}
+          placeholder="Karaoke cumpleaños 15 años"
+          maxLength={100}
+        />
+        {!quick && (
+          <Field
+            label="Duración (horas)"
+            value={form.duration}
+            onChange={(duration) => patch({ duration })}
+            keyboard="decimal-pad"
+            placeholder="5"
+          />
+        )}
+        {!quick && (
+          <>
+            <Label>Lugar</Label>
+            <PlaceField
+              label="Dirección del cliente"
+              address={form.address}
+              onAddress={(address) => patch({ address })}
+              lat={form.lat}
+              lng={form.lng}
+              onGps={(lat, lng) => patch({ lat, lng })}
+              client={form.client ?? NO_CLIENT}
+            />
+            <Field
+              label="Referencia"
+              value={form.addressRef}
+              onChange={(addressRef) => patch({ addressRef })}
+              placeholder="Casa verde junto a la tienda"
+            />
+            <Label>Fotos del lugar (opcional)</Label>
+            <PhotoRow
+              paths={form.photos}
+              max={MAX_PHOTOS}
+              busy={uploading}
+              onAdd={addPhoto}
+              onRemove={(path) => setForm((f) => ({ ...f, photos: f.photos.filter((p) => p !== path) }))}
+            />
+          </>
+        )}
+        <Label right={<T w="bold">{money(total)}</T>}>Valor</Label>
+        <Card>
+          <ItemsEditor items={form.items} onChange={(items) => patch({ items })} />
+          <Field
+            label="Descuento ($)"
+            value={form.discount}
+            onChange={(discount) => patch({ discount })}
+            keyboard="decimal-pad"
+            placeholder="0.00"
+          />
+        </Card>
+        {showEquipment && (
+          <>
+            <Label>Equipos que llevas</Label>
+            <Card>
+              <EquipEditor items={form.equipment} onChange={(equipment) => patch({ equipment })} inventory={inventory} />
+            </Card>
+          </>
+        )}
+        {form.mode === 'cotizacion' && (
+          <>
+            <Label>Válida por</Label>
+            <Row gap={8}>
+              {VALIDITY_DAYS.map((n) => (
+                <Chip
+                  key={n}
+                  label={`${n} días`}
+                  on={(!editing || form.validityTouched) && form.validityDays === n}
+                  onPress={() => patch({ validityDays: n, validityTouched: true })}
+                />
+              ))}
+            </Row>
+          </>
+        )}
+        {form.mode === 'reserva' && !editing && (
+          <>
+            <Label>Abono al reservar (opcional)</Label>
+            <Field
+              value={form.deposit}
+              onChange={(deposit) => patch({ deposit })}
+              keyboard="decimal-pad"
+              placeholder="0.00"
+              style={{ marginTop: 0 }}
+            />
+            <MethodChips value={form.method} onChange={(method) => patch({ method })} />
+          </>
+        )}
+        {quick && (
+          <>
+            <Label>Cobro</Label>
+            <MethodChips value={form.method} onChange={(method) => patch({ method })} />
+          </>
+        )}
+        <Field
+          label="Nota (opcional)"
+          value={form.note}
+          onChange={(note) => patch({ note })}
+          multiline
+          placeholder="Cumpleaños 15 años · llevar extensión"
+        />
+      </Screen>
+      <Footer>
+        <Button
+          title={saveLabel(form, editing, total)}
+          kind={quick ? 'green' : 'primary'}
+          loading={busy === 'save'}
+          onPress={save}
+        />
+      </Footer>
+      <ClientPicker
+        visible={sheet === 'client'}
+        onClose={() => setSheet((s) => (s === 'client' ? null : s))}
+        clients={clients.data ?? []}
+        onPick={(client) => setForm((f) => withClient(f, client))}
+        onNew={() => setSheet('newClient')}
+      />
+      <NewClientSheet
+        visible={sheet === 'newClient'}
+        onClose={() => setSheet(null)}
+        businessId={biz?.id ?? null}
+        onCreated={(client) => {
+          setForm((f) => withClient(f, client));
+          clients.refetch();
+        }}
+      />
+      <ServicePicker
+        visible={sheet === 'service'}
+        onClose={() => setSheet(null)}
+        services={services.data ?? []}
+        onPick={(service) => setForm((f) => withService(f, service))}
+      />
+      <DateTimeSheet
+        visible={sheet === 'date'}
+        onClose={() => setSheet(null)}
+        value={form.start}
+        onChange={(start) => patch({ start })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pick: { paddingVertical: 10 },
+});
