@@ -1,9 +1,15 @@
 import { ConfigError, loadConfig } from './config';
+import { describeSeed, seedDemo } from './dev/seed';
 import { startBackend } from './start';
 
 async function main(): Promise<void> {
   const config = await loadConfig();
-  const backend = await startBackend(config);
+  const backend = await startBackend(config, {
+    beforeListen: async (db, created) => {
+      // Only into a database this start created: never over someone's data.
+      if (config.demoSeed && created) for (const line of describeSeed(await seedDemo(db))) console.log(line);
+    },
+  });
   const url = config.publicUrl ?? `http://localhost:${backend.port}`;
   console.log(`Kalvori backend listening on ${url}`);
   console.log(`Publishable key: ${config.publishableKey}`);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, loadConfig } from '../config';
-import { spawnServer } from '../testing';
+import { anonClient, devIdToken, spawnServer } from '../testing';
 
 let dataDir: string;
 beforeEach(() => {
@@ -83,4 +83,17 @@ test('npm run server prints its address and key, serves, keeps its secrets out o
     await server.stop();
   }
   await expect(fetch(`${server.url}/health`)).rejects.toThrow();
+}, 90_000);
+
+test('KL_DEMO_SEED=1 fills a new database, and the demo technician signs in to the seeded business', async () => {
+  const server = await spawnServer({ KL_DEMO_SEED: '1' });
+  try {
+    const client = anonClient(server);
+    const { error } = await client.auth.signInWithIdToken({ provider: 'google', token: await devIdToken(server, 'demo@kalvori.dev') });
+    expect(error).toBeNull();
+    const { data } = await client.rpc('kl_me');
+    expect(data.business).toMatchObject({ name: 'SonoFrío Servicios', access: true });
+  } finally {
+    await server.stop();
+  }
 }, 90_000);
