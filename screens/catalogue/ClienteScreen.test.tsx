@@ -50,7 +50,7 @@ let opened: string[];
 
 async function openAt(path: string) {
   const r = renderScreen({ 'cliente/[id]': ClienteScreen }, '/', { blanks: ['reserva/nueva', 'reserva/[id]'] });
-  act(() => router.push(path));
+  await act(async () => router.push(path));
   return r;
 }
 
