@@ -1,0 +1,149 @@
+import { startTestServer, type TestServer } from '../testing';
+import {
+  addClient,
+  addDays,
+  addEquipment,
+  at,
+  call,
+  finishPayload,
+  getJob,
+  jobPayload,
+  line,
+  newTech,
+  refusal,
+  rows,
+  saveJob,
+  today,
+  type Rec,
+  type Tech,
+} from './helpers';
+
+let server: TestServer;
+let owner: Tech;
+let intruder: Tech;
+let job: string;
+let paidJob: string;
+let paymentId: string;
+let client: Rec;
+let service: Rec;
+let snapshot: () => Promise<unknown>;
+
+const NO_JOB = 'No se encontró el trabajo.';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await newTech(server, 'dueno');
+  intruder = await newTech(server, 'intruso');
+  client = await addClient(owner, { name: 'Cliente del dueño' });
+  const speaker = await addEquipment(owner, 'Cajas del dueño', 2);
+  const made = await owner.client.from('kl_services').insert({ business_id: owner.businessId, kind: 'servicio', name: 'Servicio del dueño' }).select('*').single();
+  service = made.data!;
+  job = await saveJob(owner, {
+    client_id: client.id,
+    client_name: client.name,
+    start_at: at(addDays(today(), 2), '10:00'),
+    items: [{ name: 'A', qty: 1, price: 50 }],
+    equipment: [line(speaker, 2)],
+  });
+  paidJob = await saveJob(owner, { items: [{ name: 'B', qty: 1, price: 80 }] });
+  const paid = await call(owner.client, 'kl_payment_add', { p_id: paidJob, p_amount: 30, p_method: 'efectivo', p_note: null, p_kind: 'abono' });
+  paymentId = paid.payments[0].id;
+  await owner.client.from('kl_reminders').insert({ business_id: owner.businessId, client_id: client.id, due_on: today() });
+  snapshot = async () => ({
+    jobs: await Promise.all([getJob(owner, job), getJob(owner, paidJob)]),
+    client: await call(owner.client, 'kl_client_get', { p_id: client.id }),
+    counters: (await server.db.query('select name, last_value from kl_private.counters where business_id = $1 order by name', [owner.businessId])).rows,
+  });
+});
+afterAll(() => server.stop());
+
+describe("another business's ids get nothing and change nothing", () => {
+  const attempts: Array<[string, string, () => Rec, string]> = [
+    ['read a job', 'kl_booking_get', () => ({ p_id: job }), NO_JOB],
+    ['edit a job', 'kl_booking_save', () => ({ p: { id: job, title: 'Robado', discount: 50 } }), NO_JOB],
+    ['set its photos', 'kl_booking_photos', () => ({ p_id: job, p_field: 'photos', p_paths: ['x.jpg'] }), NO_JOB],
+    ['move a quote', 'kl_quote_status', () => ({ p_id: job, p_action: 'aceptada' }), NO_JOB],
+    ['move a reservation', 'kl_booking_status', () => ({ p_id: job, p_status: 'cancelado' }), NO_JOB],
+    ['add a payment', 'kl_payment_add', () => ({ p_id: job, p_amount: 10, p_method: 'efectivo', p_note: null, p_kind: 'abono' }), NO_JOB],
+    ['delete a payment', 'kl_payment_delete', () => ({ p_payment: paymentId }), 'No se encontró el pago.'],
+    ['save the checklist', 'kl_checklist_save', () => ({ p_id: job, p_items: [], p_note: 'x', p_done: true }), NO_JOB],
+    ['sign the handover record', 'kl_acta_save', () => ({ p_booking: job, p: { client_name: 'Intruso', signature_path: 'x.svg', items: [] } }), NO_JOB],
+    ['finish a job', 'kl_finish', () => ({ p_id: job, p: finishPayload() }), NO_JOB],
+    ['read a client', 'kl_client_get', () => ({ p_id: client.id }), 'No se encontró el cliente.'],
+    ['book a job for their client', 'kl_booking_save', () => ({ p: jobPayload({ client_id: client.id }) }), 'No se encontró el cliente.'],
+    ['book a job from their service', 'kl_booking_save', () => ({ p: jobPayload({ service_id: service.id }) }), 'No se encontró el servicio.'],
+    ['sell to their client', 'kl_quick_sale', () => ({ p: { ...jobPayload({ client_id: client.id, items: [{ name: 'A', qty: 1, price: 5 }] }), method: 'efectivo', doc_type: 'recibo' } }), 'No se encontró el cliente.'],
+  ];
+
+  test.each(attempts)('%s', async (_name, procedure, args, sentence) => {
+    const before = await snapshot();
+    expect(await refusal(intruder.client, procedure, args())).toBe(sentence);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  test('excluding their job from availability changes nothing for either business', async () => {
+    const mine = await addEquipment(intruder, 'Cajas del intruso', 3);
+    await saveJob(intruder, { start_at: at(addDays(today(), 2), '12:00'), equipment: [line(mine, 1)] });
+    const list: Rec[] = await call(intruder.client, 'kl_availability', { p_day: addDays(today(), 2), p_exclude: job });
+    expect(list.map((e) => [e.name, e.free])).toEqual([['Cajas del intruso', 2]]);
+    const theirs: Rec[] = await call(owner.client, 'kl_availability', { p_day: addDays(today(), 2), p_exclude: null });
+    expect(theirs.map((e) => [e.name, e.free])).toEqual([['Cajas del dueño', 0]]);
+  });
+});
+
+describe("another business's rows through the tables", () => {
+  test.each(['kl_bookings', 'kl_payments', 'kl_clients', 'kl_services', 'kl_equipment', 'kl_reminders', 'kl_client_assets', 'kl_expenses', 'kl_receipts'])(
+    '%s shows none of them',
+    async (table) => {
+      const found = await rows(intruder.client.from(table).select('*').eq('business_id', owner.businessId));
+      expect(found).toEqual([]);
+    },
+  );
+
+  test('updates and deletes of their rows touch nothing', async () => {
+    const before = await snapshot();
+    await intruder.client.from('kl_clients').update({ name: 'Robado' }).eq('id', client.id);
+    await intruder.client.from('kl_clients').delete().eq('id', client.id);
+    await intruder.client.from('kl_services').update({ active: false }).eq('id', service.id);
+    expect(await snapshot()).toEqual(before);
+    expect((await rows(owner.client.from('kl_services').select('active').eq('id', service.id)))[0].active).toBe(true);
+  });
+
+  test.each([
+    ['a client into their business', 'kl_clients', () => ({ business_id: owner.businessId, name: 'Colado' })],
+    ['an expense into their business', 'kl_expenses', () => ({ business_id: owner.businessId, category: 'Otros', amount: 5 })],
+    ['a reminder for their client', 'kl_reminders', () => ({ business_id: intruder.businessId, client_id: client.id, due_on: today() })],
+  ])('inserting %s is refused', async (_name, table, row) => {
+    const { error } = await intruder.client.from(table).insert(row());
+    expect(error).not.toBeNull();
+  });
+
+  test('job tables cannot be written directly, even for one\'s own jobs', async () => {
+    const own = await saveJob(intruder, { items: [{ name: 'A', qty: 1, price: 10 }] });
+    const update = await intruder.client.from('kl_bookings').update({ total: 0, status: 'finalizado' }).eq('id', own);
+    expect(update.error).not.toBeNull();
+    const insert = await intruder.client.from('kl_payments').insert({ business_id: intruder.businessId, booking_id: own, amount: 10, method: 'efectivo' });
+    expect(insert.error).not.toBeNull();
+    expect(await getJob(intruder, own)).toMatchObject({ total: 10, status: 'reservado', paid: 0 });
+  });
+});
+
+describe('lists answer only for the caller', () => {
+  let fresh: Tech;
+  beforeAll(async () => {
+    fresh = await newTech(server, 'vacio');
+    await call(owner.client, 'kl_finish', { p_id: await saveJob(owner), p: finishPayload() });
+  });
+
+  test.each([
+    ['kl_home', { p_day: addDays(today(), 2) }, (r: Rec) => [r.jobs.length, r.pending_total], [0, 0]],
+    ['kl_calendar', { p_month: `${addDays(today(), 2).slice(0, 8)}01` }, (r: Rec) => Object.keys(r).length, 0],
+    ['kl_day_jobs', { p_day: addDays(today(), 2) }, (r: Rec[]) => r.length, 0],
+    ['kl_clients_list', { p_q: null }, (r: Rec[]) => r.length, 0],
+    ['kl_receipts_list', {}, (r: Rec[]) => r.length, 0],
+    ['kl_report', { p_from: addDays(today(), -30), p_to: addDays(today(), 30) }, (r: Rec) => [r.sales, r.payments.length], [0, 0]],
+  ])('%s', async (procedure, args, measure, nothing) => {
+    expect(measure(await call(owner.client, procedure, args))).not.toEqual(nothing);
+    expect(measure(await call(fresh.client, procedure, args))).toEqual(nothing);
+  });
+});
