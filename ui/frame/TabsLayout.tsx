@@ -43,7 +43,7 @@ export function Bar({ state, navigation }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab?.label}
             style={styles.tab}
             onPress={() => {
