@@ -109,7 +109,7 @@ describe("another business's rows through the tables", () => {
     expect((await rows(owner.client.from('kl_services').select('active').eq('id', service.id)))[0].active).toBe(true);
   });
 
-  test.each([
+  test.each<[string, string, () => Rec]>([
     ['a client into their business', 'kl_clients', () => ({ business_id: owner.businessId, name: 'Colado' })],
     ['an expense into their business', 'kl_expenses', () => ({ business_id: owner.businessId, category: 'Otros', amount: 5 })],
     ['a reminder for their client', 'kl_reminders', () => ({ business_id: intruder.businessId, client_id: client.id, due_on: today() })],
