@@ -34,6 +34,7 @@ export function MeProvider({ children }: { children?: ReactNode }) {
   currentUser.current = userId;
 
   const refresh = useCallback(async (): Promise<Me | null> => {
+    if (currentUser.current !== userId) return null;
     if (!userId) {
       setMe(null);
       setBusy(false);
