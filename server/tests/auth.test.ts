@@ -5,6 +5,7 @@ import { decodeJwt, exportJWK, generateKeyPair, importJWK, SignJWT, type JWK, ty
 import WebSocket from 'ws';
 import { GOOGLE_ENDPOINTS } from '../config';
 import { DEV_AUDIENCE, DEV_ISSUER, devSubject } from '../gateway/identity';
+import { s256 } from '../gateway/oauth';
 import { anonClient, devIdToken, signIn, startTestServer, type TestServer } from '../testing';
 import { api } from './probe';
 
@@ -108,31 +109,13 @@ describe('sign-in with an ID token', () => {
 });
 
 describe('Google ID tokens, verified against the published keys', () => {
-  let jwks: Server;
-  let google: TestServer;
+  // A stand-in for Google: its key set, and a token endpoint that checks our PKCE verifier.
+  let google: Server;
+  let server2: TestServer;
   let key: KeyLike;
+  let challengeSeen = '';
   const kid = 'google-test-key';
   const clientId = 'web-client.apps.googleusercontent.com';
-
-  beforeAll(async () => {
-    const pair = await generateKeyPair('RS256');
-    key = pair.privateKey;
-    const publicJwk = { ...(await exportJWK(pair.publicKey)), kid, alg: 'RS256', use: 'sig' };
-    jwks = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ keys: [publicJwk] }));
-    });
-    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
-    const jwksUrl = `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/certs`;
-    google = await startTestServer({
-      env: { KL_AUTH_DEV: '0', KL_GOOGLE_CLIENT_IDS: `other-client.apps.googleusercontent.com,${clientId}` },
-      config: { google: { ...GOOGLE_ENDPOINTS, jwksUrl } },
-    });
-  });
-  afterAll(async () => {
-    await google.stop();
-    await new Promise((resolve) => jwks.close(resolve));
-  });
 
   const googleToken = (edit: (j: SignJWT) => SignJWT = (j) => j, claims: object = {}) =>
     edit(
@@ -145,11 +128,42 @@ describe('Google ID tokens, verified against the published keys', () => {
         .setExpirationTime('1h'),
     ).sign(key);
 
+  beforeAll(async () => {
+    const pair = await generateKeyPair('RS256');
+    key = pair.privateKey;
+    const publicJwk = { ...(await exportJWK(pair.publicKey)), kid, alg: 'RS256', use: 'sig' };
+    google = createServer((req, res) => {
+      if (req.url === '/certs') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ keys: [publicJwk] }));
+        return;
+      }
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', async () => {
+        const form = new URLSearchParams(body);
+        const ok = form.get('code') === 'google-code' && form.get('client_id') === clientId && s256(form.get('code_verifier') ?? '') === challengeSeen;
+        res.writeHead(ok ? 200 : 400, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(ok ? { id_token: await googleToken() } : { error: 'invalid_grant' }));
+      });
+    });
+    await new Promise<void>((resolve) => google.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(google.address() as AddressInfo).port}`;
+    server2 = await startTestServer({
+      env: { KL_AUTH_DEV: '0', KL_GOOGLE_CLIENT_IDS: `${clientId},android-client.apps.googleusercontent.com` },
+      config: { google: { ...GOOGLE_ENDPOINTS, jwksUrl: `${base}/certs`, authorizeUrl: `${base}/auth`, tokenUrl: `${base}/token` } },
+    });
+  });
+  afterAll(async () => {
+    await server2.stop();
+    await new Promise((resolve) => google.close(resolve));
+  });
+
   test('a valid token signs in and the user is found again by its Google subject', async () => {
-    const first = await anonClient(google).auth.signInWithIdToken({ provider: 'google', token: await googleToken() });
+    const first = await anonClient(server2).auth.signInWithIdToken({ provider: 'google', token: await googleToken() });
     expect(first.error).toBeNull();
     expect(first.data.user).toMatchObject({ email: 'tecnico@gmail.com', app_metadata: { provider: 'google' } });
-    const second = await anonClient(google).auth.signInWithIdToken({
+    const second = await anonClient(server2).auth.signInWithIdToken({
       provider: 'google',
       token: await googleToken((j) => j, { email: 'nuevo@gmail.com' }),
     });
@@ -164,18 +178,72 @@ describe('Google ID tokens, verified against the published keys', () => {
     ['an unverified e-mail', () => googleToken((j) => j, { email_verified: false })],
     ['a development token', () => devIdToken(server, 'dev@example.com')],
   ])('%s is refused', async (_name, token) => {
-    const res = await fetch(`${google.url}/auth/v1/token?grant_type=id_token`, {
+    const res = await fetch(`${server2.url}/auth/v1/token?grant_type=id_token`, {
       method: 'POST',
-      headers: { apikey: google.publishableKey, 'content-type': 'application/json' },
+      headers: { apikey: server2.publishableKey, 'content-type': 'application/json' },
       body: JSON.stringify({ provider: 'google', id_token: await token() }),
     });
     expect(res.status).toBe(400);
   });
 
+  async function toGoogle(client: SupabaseClient) {
+    const { data } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'kalvori://auth', skipBrowserRedirect: true, queryParams: { prompt: 'select_account' } },
+    });
+    const res = await fetch(data.url!, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    return new URL(res.headers.get('location')!);
+  }
+
+  test('browser sign-in: our own PKCE towards Google, then the app exchanges its code', async () => {
+    const client = createClient(server2.url, server2.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, flowType: 'pkce' },
+      realtime: { transport: WebSocket as never },
+    });
+    const consent = await toGoogle(client);
+    expect(Object.fromEntries(consent.searchParams)).toMatchObject({
+      client_id: clientId,
+      redirect_uri: `${server2.url}/auth/v1/callback`,
+      response_type: 'code',
+      code_challenge_method: 'S256',
+      prompt: 'select_account',
+    });
+    challengeSeen = consent.searchParams.get('code_challenge')!;
+    const back = await fetch(`${server2.url}/auth/v1/callback?code=google-code&state=${consent.searchParams.get('state')}`, {
+      redirect: 'manual',
+    });
+    const app = new URL(back.headers.get('location')!);
+    expect(`${app.protocol}//${app.host}`).toBe('kalvori://auth');
+    const { data, error } = await client.auth.exchangeCodeForSession(app.searchParams.get('code')!);
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe('tecnico@gmail.com');
+  });
+
+  test.each([
+    ['Google refuses the consent', 'error=access_denied'],
+    ['Google rejects the code', 'code=stolen-code'],
+  ])('%s: the app gets the error description, not a session', async (_name, query) => {
+    const client = createClient(server2.url, server2.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, flowType: 'pkce' },
+      realtime: { transport: WebSocket as never },
+    });
+    const consent = await toGoogle(client);
+    const back = await fetch(`${server2.url}/auth/v1/callback?${query}&state=${consent.searchParams.get('state')}`, { redirect: 'manual' });
+    const app = new URL(back.headers.get('location')!);
+    expect(app.searchParams.get('code')).toBeNull();
+    expect(app.searchParams.get('error_description')).toBe('No se pudo iniciar sesión con Google');
+  });
+
+  test('a callback with an unknown state is refused', async () => {
+    const res = await fetch(`${server2.url}/auth/v1/callback?code=google-code&state=00000000-0000-4000-8000-000000000000`, { redirect: 'manual' });
+    expect(res.status).toBe(400);
+  });
+
   test('without KL_AUTH_DEV the development provider does not exist', async () => {
-    const res = await fetch(`${google.url}/auth/v1/dev/id-token`, {
+    const res = await fetch(`${server2.url}/auth/v1/dev/id-token`, {
       method: 'POST',
-      headers: { apikey: google.publishableKey, 'content-type': 'application/json' },
+      headers: { apikey: server2.publishableKey, 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'a@example.com' }),
     });
     expect(res.status).toBe(404);

@@ -237,4 +237,8 @@ test('CORS: a preflight from the web app is answered with the headers the client
   const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
   expect(allowed).toEqual(expect.arrayContaining(['apikey', 'authorization', 'content-type', 'x-client-info', 'content-profile', 'prefer', 'x-upsert', 'range']));
   expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+  // Error answers carry the header too, or the browser hides them behind a network error.
+  const refused = await fetch(`${server.url}/rest/v1/rpc/kl_me`, { method: 'POST', headers: { origin: 'http://localhost:8081', apikey: 'x' } });
+  expect(refused.status).toBe(401);
+  expect(refused.headers.get('access-control-allow-origin')).toBe('*');
 });
