@@ -1,6 +1,6 @@
 // The account provider against the real server, through the real session provider and client library.
 import { act, render, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { signInApp, startAppBackend, type SpawnedServer } from '../backend/testing/app-backend';
 
 jest.setTimeout(60_000);
@@ -12,7 +12,7 @@ let client: typeof import('../backend/client');
 let seen: Seen[] = [];
 
 // React Native's jest setup mocks AppState with a remove() that removes nothing; this keeps only live listeners.
-const foregroundListeners = new Set<(state: string) => void>();
+const foregroundListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeAll(async () => {
   jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {

@@ -36,7 +36,7 @@ describe('useLoad modes', () => {
 
   test('a change of dependency loads again in mode load', async () => {
     const { fetcher, settle } = controlled<string>();
-    const { result, rerender } = renderHook(({ day }) => useLoad(() => fetcher(), [day]), {
+    const { result, rerender } = renderHook(({ day }: { day: string }) => useLoad(() => fetcher(), [day]), {
       initialProps: { day: '2025-03-01' },
     });
     await settle(0, { value: 'marzo 1' });
@@ -49,7 +49,7 @@ describe('useLoad modes', () => {
 
   test('the fetcher of the latest render is the one called', async () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ q }) => useLoad(async () => (seen.push(q), q)), {
+    const { result, rerender } = renderHook(({ q }: { q: string }) => useLoad(async () => (seen.push(q), q)), {
       initialProps: { q: 'a' },
     });
     await waitFor(() => expect(result.current.data).toBe('a'));
@@ -91,7 +91,7 @@ describe('useLoad failures', () => {
 describe('useLoad ordering', () => {
   test('a result that arrives after the dependencies changed is discarded', async () => {
     const { fetcher, settle } = controlled<string>();
-    const { result, rerender } = renderHook(({ month }) => useLoad(() => fetcher(), [month]), {
+    const { result, rerender } = renderHook(({ month }: { month: string }) => useLoad(() => fetcher(), [month]), {
       initialProps: { month: 'enero' },
     });
     rerender({ month: 'febrero' });
@@ -102,7 +102,7 @@ describe('useLoad ordering', () => {
 
   test('a late failure of a superseded load does not set the error', async () => {
     const { fetcher, settle } = controlled<string>();
-    const { result, rerender } = renderHook(({ q }) => useLoad(() => fetcher(), [q]), { initialProps: { q: 'a' } });
+    const { result, rerender } = renderHook(({ q }: { q: string }) => useLoad(() => fetcher(), [q]), { initialProps: { q: 'a' } });
     rerender({ q: 'ab' });
     await settle(1, { value: 'ab' });
     await settle(0, { failure: new Error('ERROR: viejo') });
