@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openApp, screenshot, system } from './support/app';
 
 // A brand-new technician: signs in through the development account chooser and registers a business.
@@ -24,6 +24,17 @@ async function newTechnician(email: string): Promise<Page> {
 // Sheets slide away after closing; screenshots wait until they are gone.
 async function sheetGone(page: Page) {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+// A sheet slides in; its title stops moving once the sheet is fully open.
+async function atRest(target: Locator) {
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last) return;
+    last = box;
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 async function goTo(page: Page, path: string) {
@@ -146,5 +157,6 @@ test('two jobs on one day that need more units than exist show a conflict in the
 
   await page.getByText('Cajas Amplificadas', { exact: true }).click();
   await page.getByText('Editar equipo').waitFor();
+  await atRest(page.getByText('Editar equipo'));
   await screenshot(page, 'catalogue-equipment-edit-sheet');
 });
