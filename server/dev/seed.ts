@@ -212,14 +212,18 @@ const SEED_STATEMENTS: SeedStatement[] = [
      from (select biz.id as business_id, biz.tz, biz.today, biz.services, biz.clients, i,
                   (2147483647 & hashtext(biz.id::text || ':job:' || i)) as h1,
                   (2147483647 & hashtext(i || ':job:' || biz.id::text)) as h2,
-                  floor((i - 1) * 121.0 / $2::int)::int - 90 as day_off
+                  floor((i - 1) * 121.0 / $2::int)::int - 90 as day_off,
+                  -- the first job of today is under way right now, whatever the hour
+                  i = ceil(90 * $2::int / 121.0)::int + 1 as live
            from biz cross join generate_series(1, $2::int) i) h),
    j as (
      select g.*, s.id as service_id, s.kind as service_kind, s.name as service_name, s.icon, s.color, s.category, s.price,
             s.duration_h, s.maintenance_months, s.warranty_days, s.items as equipment,
             c.id as client_id, c.name as client_name, c.phone as client_phone, c.address, c.address_ref, c.lat, c.lng,
-            kl_private.day_start(g.today + g.day_off, g.tz) + make_interval(hours => 8 + (g.h1 % 12)::int, mins => ((g.h1 / 12) % 2)::int * 30) as start_at,
-            (g.h1 / 24) % 100 < 12 as quote,
+            case when g.live then date_trunc('minute', now()) - interval '1 hour'
+                 else kl_private.day_start(g.today + g.day_off, g.tz) + make_interval(hours => 8 + (g.h1 % 12)::int, mins => ((g.h1 / 12) % 2)::int * 30)
+            end as start_at,
+            not g.live and (g.h1 / 24) % 100 < 12 as quote,
             (g.h2 / 1000000) % 100 as roll
      from g
      join svc s on s.business_id = g.business_id and s.k = g.service_k
@@ -227,6 +231,7 @@ const SEED_STATEMENTS: SeedStatement[] = [
    st as (
      select j.*, j.start_at + make_interval(secs => coalesce(j.duration_h, 2) * 3600) as end_at,
             case
+              when j.live then 'en_curso'
               when j.quote then case when j.day_off < 0 and j.roll < 50 then 'rechazada' else 'cotizacion' end
               when j.day_off < 0 then case when j.roll < 86 then 'finalizado' when j.roll < 94 then 'cancelado'
                                            when j.roll < 97 then 'reservado' else 'listo' end
