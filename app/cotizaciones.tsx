@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../ui/theme';
+import { Cotizaciones } from '../screens/jobs/Cotizaciones';
 
-export default function Cotizaciones() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Cotizaciones</Text>
-    </View>
-  );
-}
+export default Cotizaciones;

@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../ui/theme';
+import { Inventario } from '../screens/catalogue/Inventario';
 
-export default function Inventario() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Inventario</Text>
-    </View>
-  );
-}
+export default Inventario;

@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../../ui/theme';
+import { Clientes } from '../../screens/catalogue/Clientes';
 
-export default function Clientes() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Clientes</Text>
-    </View>
-  );
-}
+export default Clientes;

@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../../ui/theme';
+import { Servicios } from '../../screens/catalogue/Servicios';
 
-export default function Servicios() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Servicios</Text>
-    </View>
-  );
-}
+export default Servicios;

@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../../ui/theme';
+import { ClienteScreen } from '../../screens/catalogue/ClienteScreen';
 
-export default function ClienteScreen() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Cliente</Text>
-    </View>
-  );
-}
+export default ClienteScreen;

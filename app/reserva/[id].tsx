@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../../ui/theme';
+import { ReservaDetalle } from '../../screens/jobs/ReservaDetalle';
 
-export default function ReservaDetalle() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Reserva</Text>
-    </View>
-  );
-}
+export default ReservaDetalle;

@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../../ui/theme';
+import { NuevaReserva } from '../../screens/jobs/NuevaReserva';
 
-export default function NuevaReserva() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Nueva reserva</Text>
-    </View>
-  );
-}
+export default NuevaReserva;

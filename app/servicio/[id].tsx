@@ -1,10 +1,3 @@
-import { Text, View } from 'react-native';
-import { C } from '../../ui/theme';
+import { ServicioEditar } from '../../screens/catalogue/ServicioEditar';
 
-export default function ServicioEditar() {
-  return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text style={{ color: C.ink, fontSize: 22 }}>Servicio</Text>
-    </View>
-  );
-}
+export default ServicioEditar;
