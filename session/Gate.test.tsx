@@ -8,10 +8,6 @@ import type { MeValue } from './me';
 import { fakeNotifications, response } from './push/fake-notifications';
 import { fakeBusiness, fakeMe, FakeProviders, fakeSession } from './testing';
 
-// Ships untranspiled ESM that the app's jest transform skips; this is its whole code.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 // The phone's file system cannot load under jest; the gate's screens only import it.
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///cache/',
