@@ -5,6 +5,17 @@ export interface PostgresOptions {
   max?: number;
 }
 
+const INT8 = 20;
+
+// bigint (counts, sums of integers) comes back as a JS number, as PGlite gives it, so the
+// same code reads the same values on both adapters.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (format !== 'binary' && oid === INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid as never, format);
+  },
+};
+
 function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query(sql, params) {
@@ -18,7 +29,7 @@ function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
 }
 
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10 });
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (err) => console.error('[db] idle connection error:', err.message));
   await pool.query('select 1');

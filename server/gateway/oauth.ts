@@ -135,6 +135,8 @@ export function oauthRoutes(deps: GatewayDeps): Hono {
       throw authError(400, 'provider_disabled', 'El acceso con Google no está configurado en el servidor.');
     }
     const verifier = base64url(Buffer.from(opaqueToken() + opaqueToken()));
+    // Flows nobody finished are of no use after their time; clear them as new ones start.
+    await db.query("delete from auth.flow_state where created_at < now() - interval '1 day'");
     const r = await db.query<{ id: string }>(
       `insert into auth.flow_state (code_challenge, code_challenge_method, redirect_to, provider_verifier)
        values ($1, $2, $3, $4) returning id`,

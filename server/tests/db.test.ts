@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDb } from '../db';
 import { migrate, migrationFiles } from '../db/migrate';
+import { startTestServer } from '../testing';
 
 test('the embedded database keeps its data in the data dir across restarts, migrated once', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvori-db-'));
@@ -34,5 +35,19 @@ test('every business table has row-level security, or the migrations refuse to f
   } finally {
     await db.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('both adapters give internal queries the same JavaScript values', async () => {
+  const server = await startTestServer();
+  try {
+    const r = await server.db.query(
+      `select count(*) as n, 5::int8 as big, 7::int as small, 1.50::numeric(12,2) as money,
+              '{"a": 1.5}'::jsonb as doc, array['x', 'y'] as list, true as yes, null::text as nothing
+         from auth.users`,
+    );
+    expect(r.rows[0]).toEqual({ n: 0, big: 5, small: 7, money: '1.50', doc: { a: 1.5 }, list: ['x', 'y'], yes: true, nothing: null });
+  } finally {
+    await server.stop();
   }
 });
