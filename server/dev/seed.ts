@@ -49,12 +49,8 @@ export async function seedDemo(db: Db, opts: SeedOptions = {}): Promise<SeedSumm
     await ensureUser(tx, superadmin, 'Superadministrador');
     const demoOwner = await ensureUser(tx, DEMO_TECHNICIAN.email, DEMO_TECHNICIAN.name);
     const demoId = await createBusiness(tx, demoOwner, DEMO_BUSINESS);
-    const ids = [demoId];
-    for (let n = 2; n <= businesses; n++) {
-      const owner = await ensureUser(tx, `tecnico${n}@kalvori.dev`, `Técnico ${n}`);
-      ids.push(await createBusiness(tx, owner, { ...DEMO_BUSINESS, name: `Servicios Técnicos ${n}`, ruc: ruc(n) }));
-    }
-    await seedBusinesses(tx, ids, { jobs, clients });
+    await seedBusinesses(tx, [demoId], { jobs, clients });
+    await addTechnicians(tx, 2, businesses - 1, { jobs, clients });
     return {
       technician: { ...DEMO_TECHNICIAN, businessId: demoId, businessName: DEMO_BUSINESS.name },
       superadmin: { email: superadmin },
@@ -98,12 +94,23 @@ async function createBusiness(tx: Queryable, owner: string, b: typeof DEMO_BUSIN
   return made.rows[0].id;
 }
 
+/** Technicians tecnicoN@kalvori.dev (N from `first`), each with a business filled like the demo one. */
+export async function addTechnicians(tx: Queryable, first: number, count: number, size: SeedSize): Promise<string[]> {
+  const ids: string[] = [];
+  for (let n = first; n < first + count; n++) {
+    const owner = await ensureUser(tx, `tecnico${n}@kalvori.dev`, `Técnico ${n}`);
+    ids.push(await createBusiness(tx, owner, { ...DEMO_BUSINESS, name: `Servicios Técnicos ${n}`, ruc: ruc(n) }));
+  }
+  if (ids.length > 0) await seedBusinesses(tx, ids, size);
+  return ids;
+}
+
 /** Fills the domain tables of the given (empty) businesses. */
 export async function seedBusinesses(tx: Queryable, ids: string[], size: SeedSize): Promise<void> {
   for (const statement of SEED_STATEMENTS) await tx.query(statement.sql, statement.params(ids, size));
 }
 
-interface SeedSize {
+export interface SeedSize {
   jobs: number;
   clients: number;
 }

@@ -155,7 +155,7 @@ begin
 end $$;
 
 create function public.kl_booking_get(p_id uuid) returns jsonb
-language plpgsql stable as $$
+language plpgsql stable set jit = off as $$
 declare
   v_record jsonb := kl_private.booking_record(p_id);
 begin

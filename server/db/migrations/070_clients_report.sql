@@ -1,7 +1,7 @@
--- Client list and detail, and the sales report.
+-- Client list and detail, and the sales report (JIT off, as for the agenda readers).
 
 create function public.kl_clients_list(p_q text default null) returns jsonb
-language plpgsql stable as $$
+language plpgsql stable set jit = off as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_q text := nullif(lower(btrim(p_q)), '');
@@ -32,7 +32,7 @@ begin
 end $$;
 
 create function public.kl_client_get(p_id uuid) returns jsonb
-language plpgsql stable as $$
+language plpgsql stable set jit = off as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_client jsonb;
@@ -58,7 +58,7 @@ end $$;
 -- A sale is a finished job, dated by its local finishing day; money received is dated by the
 -- payment's local day.
 create function public.kl_report(p_from date, p_to date) returns jsonb
-language plpgsql stable as $$
+language plpgsql stable set jit = off as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_tz text := kl_private.business_tz(v_business);
@@ -115,6 +115,6 @@ begin
                'kind', p.kind, 'method', p.method, 'amount', p.amount, 'booking_id', b.id)
              order by p.created_at, p.id), '[]'::jsonb)
       from public.kl_payments p
-      join public.kl_bookings b on b.id = p.booking_id
+      join public.kl_bookings b on b.id = p.booking_id and b.business_id = v_business
       where p.business_id = v_business and p.created_at >= v_start and p.created_at < v_end));
 end $$;
