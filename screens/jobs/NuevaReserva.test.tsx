@@ -218,6 +218,37 @@ describe('new reservation', () => {
   });
 });
 
+describe('day availability', () => {
+  test('asked again when the start moves to another day, not when only the time moves', async () => {
+    open('?day=2026-04-02');
+    await waitFor(() => expect(ops.availability).toHaveBeenCalledTimes(1));
+    expect(ops.availability).toHaveBeenLastCalledWith('2026-04-02', null);
+
+    await press('Jueves 2 de abril · 10:00');
+    fireEvent.press(await screen.findByText('15:30'));
+    await press('Listo');
+    expect(await screen.findByText('Jueves 2 de abril · 15:30')).toBeTruthy();
+    expect(ops.availability).toHaveBeenCalledTimes(1);
+
+    await press('Jueves 2 de abril · 15:30');
+    fireEvent.press(await screen.findByLabelText('2026-04-09'));
+    await press('Listo');
+    expect(await screen.findByText('Jueves 9 de abril · 15:30')).toBeTruthy();
+    await waitFor(() => expect(ops.availability).toHaveBeenCalledTimes(2));
+    expect(ops.availability).toHaveBeenLastCalledWith('2026-04-09', null);
+  });
+
+  test('a failed read keeps the equipment editor empty and says nothing', async () => {
+    ops.availability.mockRejectedValue(new Error('sin red'));
+    open('?day=2026-04-02');
+    await press('Elegir de mis servicios');
+    await press('Karaoke Full');
+    expect(await screen.findByText('Parlante JBL')).toBeTruthy();
+    expect(screen.queryByText(/libres ese día/)).toBeNull();
+    expect(screen.queryByText('sin red')).toBeNull();
+  });
+});
+
 describe('new quote', () => {
   test('refuses a quote without value, then sends the chosen validity', async () => {
     const r = open('?kind=cotizacion&day=2026-04-02');
@@ -296,6 +327,9 @@ describe('edit', () => {
     expect(await screen.findByDisplayValue('Karaoke 15 años')).toBeTruthy();
     expect(screen.getByDisplayValue('5')).toBeTruthy();
     expect(screen.queryByText('Cotización')).toBeNull();
+    for (const days of ['7 días', '15 días', '30 días']) {
+      expect(screen.getByRole('button', { name: days }).props.accessibilityState).toMatchObject({ selected: false });
+    }
     await waitFor(() => expect(ops.availability).toHaveBeenLastCalledWith(ymd(new Date(job.start_at)), 'job-1'));
     calls = [];
     await press('Guardar cambios');
