@@ -14,8 +14,6 @@ export interface Backend {
   url: string;
   port: number;
   db: Db;
-  /** True when this start created the database (no migration had run before). */
-  created: boolean;
   stop(): Promise<void>;
 }
 
@@ -64,7 +62,6 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
       url: `http://127.0.0.1:${port}`,
       port,
       db,
-      created,
       async stop() {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
