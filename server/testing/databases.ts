@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -7,16 +7,34 @@ import { migrate, migrationsFingerprint } from '../db/migrate';
 import type { Db } from '../db/types';
 
 let snapshot: { fingerprint: string; bytes: Buffer } | null = null;
+const SNAPSHOT_PREFIX = 'kalvori-pglite-';
+const STALE_MS = 60 * 60 * 1000;
+
+/** Snapshots of earlier migration sets are 40 MB each; drop those made over an hour ago. */
+function dropStaleSnapshots(keep: string): void {
+  for (const name of readdirSync(os.tmpdir())) {
+    const file = path.join(os.tmpdir(), name);
+    if (!name.startsWith(SNAPSHOT_PREFIX) || file === keep) continue;
+    try {
+      if (Date.now() - statSync(file).mtimeMs > STALE_MS) rmSync(file, { force: true });
+    } catch {
+      // Another worker removed it first.
+    }
+  }
+}
 
 /** The migrated schema as a PGlite data dump, built once per set of migrations and kept in the temp dir. */
 async function schemaSnapshot(): Promise<Buffer> {
   const fingerprint = migrationsFingerprint();
   if (snapshot?.fingerprint === fingerprint) return snapshot.bytes;
-  const file = path.join(os.tmpdir(), `kalvori-pglite-${fingerprint.slice(0, 20)}.tar`);
-  let bytes: Buffer;
-  if (existsSync(file)) {
+  const file = path.join(os.tmpdir(), `${SNAPSHOT_PREFIX}${fingerprint.slice(0, 20)}.tar`);
+  let bytes: Buffer | null = null;
+  try {
     bytes = readFileSync(file);
-  } else {
+  } catch {
+    // Not built yet for these migrations (or just removed): build it below.
+  }
+  if (!bytes) {
     const { openPglite } = await import('../db/pglite');
     const db = await openPglite();
     await migrate(db);
@@ -26,6 +44,7 @@ async function schemaSnapshot(): Promise<Buffer> {
     const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
     writeFileSync(partial, bytes);
     renameSync(partial, file);
+    dropStaleSnapshots(file);
   }
   snapshot = { fingerprint, bytes };
   return bytes;
