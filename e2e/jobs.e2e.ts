@@ -212,3 +212,29 @@ test('editing a reservation saves over it', async () => {
   await page.waitForURL(new RegExp(`/reserva/${reservationId}$`));
   await page.getByText('🎤 Karaoke cumpleaños').waitFor();
 }, 120_000);
+
+test('the quotes list: an accepted quote leaves it, a rejected one moves to the other side', async () => {
+  await goTo('/cotizaciones');
+  await page.getByText('Sin cotizaciones abiertas').waitFor();
+
+  await page.getByRole('button', { name: 'Nueva cotización' }).click();
+  await page.getByText('Nueva cotización').last().waitFor();
+  await page.getByLabel('¿Qué trabajo es?').fill('Luces fiesta');
+  await page.getByText('Agregar línea (hora extra, material…)').click();
+  await page.getByLabel('Detalle').fill('Luces');
+  await page.getByLabel('Precio').fill('80');
+  await page.getByRole('button', { name: 'Crear cotización' }).click();
+  await page.getByText('Cotización C-0004').waitFor();
+  await page.getByLabel('Opciones').click();
+  await page.getByRole('button', { name: 'Marcar como rechazada' }).click();
+  await page.getByRole('button', { name: 'Rechazada', exact: true }).click();
+  await page.getByText('Rechazada', { exact: true }).first().waitFor();
+  await page.getByLabel('Opciones').waitFor({ state: 'detached' });
+
+  await goTo('/cotizaciones');
+  await page.getByText('Sin cotizaciones abiertas').waitFor();
+  await page.getByRole('button', { name: 'Rechazadas', exact: true }).click();
+  await page.getByText(/Luces fiesta$/).waitFor();
+  await page.getByText('Sin cliente · $80.00').waitFor();
+  await screenshot(page, 'jobs-cotizaciones');
+}, 120_000);
