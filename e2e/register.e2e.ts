@@ -77,6 +77,23 @@ test('a new technician registers the business in two steps and lands on the home
     lat: null,
     lng: null,
   });
+
+  // The new business's first job: the date-and-time sheet and the paste sheet of the place field.
+  await page.goto(new URL('/reserva/nueva', system().webUrl).toString());
+  await page.getByText('Fecha y hora').first().click();
+  await page.getByRole('button', { name: 'Listo' }).waitFor({ state: 'visible' });
+  await settle(page);
+  await screenshot(page, 'date-time-sheet');
+  await page.getByRole('button', { name: '10:30' }).click();
+  await page.getByRole('button', { name: 'Listo' }).click();
+  await page.getByText(/ · 10:30$/).waitFor({ state: 'visible' });
+
+  await page.getByText('Pegar ubicación que me envió').click();
+  await page.getByPlaceholder('https://maps.google.com/?q=-1.05,-80.45').fill('https://maps.google.com/?q=-1.0512,-80.4531');
+  await settle(page);
+  await screenshot(page, 'place-paste-sheet');
+  await page.getByRole('button', { name: 'Usar esta ubicación' }).click();
+  await page.getByText('¿Otra ubicación?').waitFor({ state: 'visible' });
 });
 
 test('the web app can follow links through the link function, which refuses private destinations', async () => {
