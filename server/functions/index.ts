@@ -1,4 +1,7 @@
+import klLink from './kl-link';
 import type { FunctionRegistry } from './types';
 
 /** Every server function by the name it is invoked with (`/functions/v1/<name>`). */
-export const functions: FunctionRegistry = {};
+export const functions: FunctionRegistry = {
+  'kl-link': klLink,
+};
