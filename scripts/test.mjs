@@ -1,7 +1,9 @@
-// npm test: typecheck, then one jest run over the app, server and browser projects,
-// closing with a plain "N passed, N failed, N skipped" line.
+// npm test: typecheck, then the app, server and browser projects, closing with a plain
+// "N passed, N failed, N skipped" line over all of them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.mjs';
 
 const run = (cmd, args, env = process.env) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
@@ -11,35 +13,43 @@ if (run('npx', ['tsc', '--noEmit']) !== 0) {
   process.exit(1);
 }
 
-const projects = (process.env.KL_TEST_PROJECTS ?? 'app,server,e2e').split(',');
+const wanted = (process.env.KL_TEST_PROJECTS ?? 'app,server,e2e').split(',');
 const chromium = findChromium();
-if (projects.includes('e2e') && !chromium) {
+if (wanted.includes('e2e') && !chromium) {
   if (process.env.KL_REQUIRE_CHROMIUM === '1') {
     console.error('Chromium is required (KL_REQUIRE_CHROMIUM=1) but was not found on PATH or in CHROMIUM_PATH.');
     process.exit(1);
   }
   console.log('Browser journeys not run: no Chromium found on PATH or in CHROMIUM_PATH.');
-  projects.splice(projects.indexOf('e2e'), 1);
+  wanted.splice(wanted.indexOf('e2e'), 1);
 }
 
-mkdirSync('.tmp', { recursive: true });
-const out = '.tmp/jest-results.json';
-rmSync(out, { force: true });
-const env = {
-  ...process.env,
-  CHROMIUM_PATH: chromium ?? '',
-  // PGlite loads its WebAssembly through dynamic import, which jest's VM allows only with this flag.
-  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-vm-modules`.trim(),
-};
-const status = run('npx', ['jest', '--selectProjects', ...projects, '--json', `--outputFile=${out}`, ...process.argv.slice(2)], env);
+// PGlite loads its WebAssembly through dynamic import, which jest's VM allows only with
+// --experimental-vm-modules; under that flag jest refuses some untranspiled app packages,
+// so the server project runs on its own.
+const vmModules = `${process.env.NODE_OPTIONS ?? ''} --experimental-vm-modules`.trim();
+const groups = [
+  { projects: wanted.filter((p) => p === 'app' || p === 'e2e'), nodeOptions: process.env.NODE_OPTIONS ?? '' },
+  { projects: wanted.filter((p) => p === 'server'), nodeOptions: vmModules },
+].filter((g) => g.projects.length > 0);
 
-let summary = '0 passed, 1 failed, 0 skipped';
-try {
-  const r = JSON.parse(readFileSync(out, 'utf8'));
-  const failed = r.numFailedTests + r.numRuntimeErrorTestSuites;
-  summary = `${r.numPassedTests} passed, ${failed} failed, ${r.numPendingTests + r.numTodoTests} skipped`;
-} catch {
-  // jest died before writing its results: counted as one failure.
-}
-console.log(`\n${summary}`);
+const dir = mkdtempSync(join(tmpdir(), 'kl-test-'));
+const sum = { passed: 0, failed: 0, skipped: 0 };
+let status = 0;
+groups.forEach((g, i) => {
+  const out = join(dir, `results-${i}.json`);
+  const env = { ...process.env, CHROMIUM_PATH: chromium ?? '', NODE_OPTIONS: g.nodeOptions };
+  const args = ['jest', '--selectProjects', ...g.projects, '--json', `--outputFile=${out}`, ...process.argv.slice(2)];
+  if (run('npx', args, env) !== 0) status = 1;
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    sum.passed += r.numPassedTests;
+    sum.failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
+    sum.skipped += r.numPendingTests + r.numTodoTests;
+  } catch {
+    sum.failed += 1; // jest died before writing its results
+  }
+});
+rmSync(dir, { recursive: true, force: true });
+console.log(`\n${sum.passed} passed, ${sum.failed} failed, ${sum.skipped} skipped`);
 process.exit(status);
