@@ -73,3 +73,23 @@ test.each<Theme>(['light', 'dark'])('the tab bar switches tabs; the selected tab
     expect(await selected(page, label)).toBe(true);
   }
 });
+
+test('switching between light and dark rebuilds the navigation from its first entry', async () => {
+  const page = await technicianOnHome('light');
+  await page.getByRole('tab', { name: 'Reportes' }).click();
+  await page.waitForURL('**/reportes');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForURL((url) => url.pathname === '/');
+  expect(await selected(page, 'Inicio')).toBe(true);
+  const background = await page.evaluate(() => getComputedStyle(document.querySelector('[role="tablist"]')!).backgroundColor);
+  expect(background).toBe('rgba(17, 24, 48, 0.97)');
+
+  // A screen stacked over the tabs is closed as well.
+  await page.goto(new URL('/gastos', system().webUrl).toString());
+  await page.getByText('Gastos', { exact: true }).first().waitFor({ state: 'visible' });
+  expect(await page.getByRole('tab', { name: 'Inicio' }).isVisible()).toBe(false);
+  const darkNow = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.emulateMedia({ colorScheme: darkNow ? 'light' : 'dark' });
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor({ state: 'visible' });
+});
