@@ -41,19 +41,37 @@ interface Latency {
   perSecond: number;
 }
 
-/** Sequential calls for BENCH_SECONDS (at least 20), after a short warm-up. */
-async function latency(fn: () => Promise<unknown>): Promise<Latency> {
-  for (let i = 0; i < 3; i++) await fn();
-  const times: number[] = [];
-  const started = performance.now();
-  while (times.length < 20 || performance.now() - started < BENCH_SECONDS * 1000) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
+function summary(times: number[]): Latency {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const total = times.reduce((a, b) => a + b, 0);
+  return { p50: at(0.5), p95: at(0.95), perSecond: (times.length * 1000) / total };
+}
+
+/**
+ * Both ways of making the call, alternated (so both see the same conditions and the client's
+ * connection never idles), for BENCH_SECONDS each and at least 20 calls, after a warm-up.
+ */
+async function latencies(gateway: () => Promise<unknown>, direct: () => Promise<unknown>): Promise<[Latency, Latency]> {
+  // After a long pause (seeding blocks the process on PGlite) the first request may meet a
+  // kept-alive connection the server has just closed; it only opens a new one.
+  await gateway().catch(() => undefined);
+  for (let i = 0; i < 3; i++) {
+    await gateway();
+    await direct();
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { p50: at(0.5), p95: at(0.95), perSecond: (times.length * 1000) / (performance.now() - started) };
+  const viaGateway: number[] = [];
+  const viaSql: number[] = [];
+  const started = performance.now();
+  while (viaGateway.length < 20 || performance.now() - started < 2 * BENCH_SECONDS * 1000) {
+    let t = performance.now();
+    await gateway();
+    viaGateway.push(performance.now() - t);
+    t = performance.now();
+    await direct();
+    viaSql.push(performance.now() - t);
+  }
+  return [summary(viaGateway), summary(viaSql)];
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -66,12 +84,14 @@ async function measureAll(client: SupabaseClient, server: TestServer, caller: Ca
   const results: Array<{ call: Call; gateway: Latency; direct: Latency }> = [];
   for (const call of CALLS) {
     const args = call.args();
-    const gateway = await latency(async () => {
-      const { error } = await client.rpc(call.name.split(' ')[0], args);
-      if (error) throw new Error(`${call.name}: ${error.message}`);
-    });
     const values = Object.values(args).filter((v) => v !== null);
-    const direct = await latency(() => asCaller(server.db, caller, (tx) => tx.query(call.sql, values)));
+    const [gateway, direct] = await latencies(
+      async () => {
+        const { error } = await client.rpc(call.name.split(' ')[0], args);
+        if (error) throw new Error(`${call.name}: ${error.message}`);
+      },
+      () => asCaller(server.db, caller, (tx) => tx.query(call.sql, values)),
+    );
     results.push({ call, gateway, direct });
   }
   return results;

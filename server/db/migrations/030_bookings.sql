@@ -58,6 +58,7 @@ create index kl_bookings_running_idx on public.kl_bookings (business_id, start_a
 create index kl_bookings_owed_idx on public.kl_bookings (business_id) include (pending)
   where kind = 'reserva' and status <> 'cancelado' and pending > 0;
 create index kl_bookings_quotes_idx on public.kl_bookings (business_id, created_at) where kind = 'cotizacion';
+create index kl_bookings_open_quotes_idx on public.kl_bookings (business_id) where kind = 'cotizacion' and status = 'cotizacion';
 create index kl_bookings_client_idx on public.kl_bookings (client_id);
 
 create table public.kl_payments (

@@ -61,7 +61,7 @@ begin
                'title', r.title, 'due_on', r.due_on, 'status', r.status)
              order by r.due_on, r.created_at), '[]'::jsonb)
       from public.kl_reminders r
-      left join public.kl_clients c on c.id = r.client_id
+      left join public.kl_clients c on c.id = r.client_id and c.business_id = v_business
       where r.business_id = v_business and r.status = 'pendiente' and r.due_on <= v_today + 7),
     'today_total', v_today_total,
     'pending_total', (
