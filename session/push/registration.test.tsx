@@ -210,11 +210,14 @@ describe('unregisterPush and signOut', () => {
     await app.push.registerPush();
     const events: string[] = [];
     app.client.sb().auth.onAuthStateChange((event) => void events.push(event));
+    // The client library reports the lost connection on the console; expected here.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     server.unreachable = /^\/(auth\/v1\/logout|rest\/v1\/rpc\/kl_push_unregister)$/;
     try {
       await expect(app.actions.signOut()).resolves.toBeUndefined();
     } finally {
       server.unreachable = null;
+      jest.mocked(console.error).mockRestore();
     }
     expect((await app.client.sb().auth.getSession()).data.session).toBeNull();
     expect(events).toContain('SIGNED_OUT');

@@ -85,7 +85,7 @@ describe('TabsLayout', () => {
 });
 
 describe('PausedAccountScreen', () => {
-  function renderPaused(me: Me, refresh = jest.fn(async () => me), signOut = jest.fn(async () => {})) {
+  async function renderPaused(me: Me, refresh = jest.fn(async () => me), signOut = jest.fn(async () => {})) {
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <FakeProviders auth={{ signOut }} account={{ me, refresh }}>
@@ -95,6 +95,8 @@ describe('PausedAccountScreen', () => {
         </FakeProviders>
       </SafeAreaProvider>,
     );
+    // The outline icon font loads on its own; let it settle.
+    await act(async () => {});
     return { refresh, signOut };
   }
 
@@ -102,8 +104,8 @@ describe('PausedAccountScreen', () => {
     ['empty reason', '', 'Escríbenos para reactivarla.'],
     ['no reason', null, 'Escríbenos para reactivarla.'],
     ['the administrator’s reason', 'Pago pendiente de marzo', 'Pago pendiente de marzo'],
-  ])('%s', (_case, reason, shown) => {
-    renderPaused(fakeMe({ business: fakeBusiness({ access: false, blocked: true, block_reason: reason }) }));
+  ])('%s', async (_case, reason, shown) => {
+    await renderPaused(fakeMe({ business: fakeBusiness({ access: false, blocked: true, block_reason: reason }) }));
     expect(screen.getByText('Tu cuenta está pausada')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
   });
@@ -112,7 +114,7 @@ describe('PausedAccountScreen', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open.mockClear();
-    renderPaused(fakeMe({ support_whatsapp: '099 000 1111', business: fakeBusiness({ access: false, name: 'Frío Total' }) }));
+    await renderPaused(fakeMe({ support_whatsapp: '099 000 1111', business: fakeBusiness({ access: false, name: 'Frío Total' }) }));
     fireEvent.press(screen.getByText('Escribir a soporte'));
     await act(async () => {});
     expect(open).toHaveBeenCalledTimes(1);
@@ -125,7 +127,7 @@ describe('PausedAccountScreen', () => {
 
   test('re-check reloads the account and says so while it stays paused; Salir signs out', async () => {
     const paused = fakeMe({ business: fakeBusiness({ access: false }) });
-    const { refresh, signOut } = renderPaused(paused);
+    const { refresh, signOut } = await renderPaused(paused);
     fireEvent.press(screen.getByText('Ya la reactivaron, volver a revisar'));
     await act(async () => {});
     expect(refresh).toHaveBeenCalledTimes(1);
