@@ -11,6 +11,7 @@ import { ThemeProvider, useTheme } from '../theme';
 import { MainContainer } from './MainContainer';
 import { PausedAccountScreen } from './PausedAccountScreen';
 import { TabsLayout } from './TabsLayout';
+import { watermarkKind } from './ToolsWatermark';
 
 // Ships untranspiled ESM that the app's jest transform skips; this is its whole code.
 jest.mock('standard-navigation', () => ({
@@ -159,4 +160,14 @@ describe('MainContainer', () => {
     fireEvent.press(await screen.findByText('montaje 1'));
     expect(await screen.findByText('montaje 2')).toBeTruthy();
   });
+});
+
+test('no watermark drawing repeats a neighbour, across rows too (odd rows sit half a step to the right)', () => {
+  for (let row = 0; row < 11; row++) {
+    for (let col = 0; col < 6; col++) {
+      const below = row % 2 === 0 ? [col - 1, col] : [col, col + 1];
+      const neighbours = [[row, col + 1], ...below.map((c) => [row + 1, c])].filter(([r, c]) => r < 11 && c >= 0 && c < 6);
+      for (const [r, c] of neighbours) expect([row, col, watermarkKind(row, col)]).not.toEqual([row, col, watermarkKind(r, c)]);
+    }
+  }
 });
