@@ -35,7 +35,7 @@ export function ItemsEditor({ items, onChange }: ItemsEditorProps) {
     <View>
       {rows.map((r, i) => (
         <Row key={r.key} gap={8} style={{ marginBottom: 8 }}>
-          <LineInput label="Detalle" placeholder="Detalle" value={r.name} onChange={(name) => edit(i, { name })} style={{ flex: 1 }} />
+          <LineInput label="Detalle" placeholder="Detalle" value={r.name} onChange={(name) => edit(i, { name })} style={styles.name} />
           <LineInput
             label="Cantidad"
             placeholder="1"
@@ -75,6 +75,8 @@ export function ItemsEditor({ items, onChange }: ItemsEditorProps) {
 }
 
 const styles = StyleSheet.create({
+  // A web input keeps its intrinsic width unless allowed to shrink below it.
+  name: { flex: 1, minWidth: 0 },
   qty: { width: 48, textAlign: 'center', paddingHorizontal: 4 },
   price: { width: 84 },
 });
