@@ -15,7 +15,7 @@ const NO_ACCOUNT = 'Google no devolvió la cuenta';
 const BROWSER_FAILED = 'No se pudo iniciar sesión con Google';
 
 /** Where the browser sign-in returns: the app's scheme on the phone, the app's own /auth page on the web. */
-export function redirectAddress(): string {
+function redirectAddress(): string {
   return Platform.OS === 'web' ? `${window.location.origin}/auth` : 'kalvori://auth';
 }
 
@@ -42,18 +42,14 @@ async function nativeAttempt(): Promise<NativeOutcome> {
   }
 }
 
-function params(text: string): URLSearchParams {
-  return new URLSearchParams(text);
-}
-
 // React Native's URL has no reliable query/fragment access, so the address is split by hand.
 function splitAddress(address: string): { query: URLSearchParams; fragment: URLSearchParams } {
   const hashAt = address.indexOf('#');
   const beforeHash = hashAt === -1 ? address : address.slice(0, hashAt);
   const queryAt = beforeHash.indexOf('?');
   return {
-    query: params(queryAt === -1 ? '' : beforeHash.slice(queryAt + 1)),
-    fragment: params(hashAt === -1 ? '' : address.slice(hashAt + 1)),
+    query: new URLSearchParams(queryAt === -1 ? '' : beforeHash.slice(queryAt + 1)),
+    fragment: new URLSearchParams(hashAt === -1 ? '' : address.slice(hashAt + 1)),
   };
 }
 
