@@ -1,8 +1,8 @@
-import '../screens/jobs/test-router';
+import '../screens/testing/router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { fecha, hora } from '../lib/format';
-import { renderScreen } from '../screens/jobs/test-app';
+import { renderScreen } from '../screens/testing/app';
 import { JobRow, type JobRowData } from './JobRow';
 
 const START = '2026-03-14T20:00:00.000Z';

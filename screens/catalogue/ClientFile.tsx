@@ -19,7 +19,7 @@ import { NextMaintenance } from './NextMaintenance';
 import { DEFAULT_REMINDER_MONTHS, reminderPayload } from './reminder-rules';
 import { ReminderSheet, type ReminderDraft } from './ReminderSheet';
 import type { ClientDetail } from './types';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../ui/useBusy';
 import { useFocusRefetch } from './useFocusRefetch';
 
 const ignore = () => {};

@@ -20,7 +20,7 @@ import {
   type ClientFormState,
 } from './client-form';
 import type { Client } from './types';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../ui/useBusy';
 
 // Without `client` it creates one; with it, it edits that client starting from its stored values.
 export function ClientForm({

@@ -1,4 +1,4 @@
-import './test-router';
+import '../testing/router';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
@@ -13,7 +13,7 @@ import {
 } from '../../backend/ops';
 import { addDays, ymd } from '../../lib/format';
 import { ClienteScreen } from './ClienteScreen';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   getClient: jest.fn(),

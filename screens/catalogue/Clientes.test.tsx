@@ -1,9 +1,9 @@
-import './test-router';
+import '../testing/router';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { listClients } from '../../backend/ops';
 import { addDays, ymd } from '../../lib/format';
 import { Clientes } from './Clientes';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({ listClients: jest.fn() }));
 const listed = listClients as jest.Mock;

@@ -1,9 +1,9 @@
-import './test-router';
+import '../testing/router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { deleteEquipment, getAvailability, getConflicts, saveEquipment } from '../../backend/ops';
 import { ymd } from '../../lib/format';
 import { Inventario } from './Inventario';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   getAvailability: jest.fn(),

@@ -21,7 +21,7 @@ import {
   newEquipmentForm,
 } from './inventory-rules';
 import type { AvailabilityRow, ConflictRow } from './types';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../ui/useBusy';
 import { useFocusRefetch } from './useFocusRefetch';
 
 export function Inventario() {

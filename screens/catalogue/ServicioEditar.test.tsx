@@ -1,9 +1,9 @@
-import './test-router';
+import '../testing/router';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { deleteService, listEquipment, listServices, saveService } from '../../backend/ops';
 import { ServicioEditar } from './ServicioEditar';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   listServices: jest.fn(),

@@ -15,7 +15,7 @@ import { PackageSection } from './PackageSection';
 import { formFromService, NAME_MAX, newServiceForm, serviceFormError, servicePayload, type ServiceForm } from './service-form';
 import { ServicePreview } from './ServicePreview';
 import type { Equipment, Service, ServiceKind } from './types';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../ui/useBusy';
 import { useFocusRefetch } from './useFocusRefetch';
 
 const KINDS = [

@@ -1,9 +1,9 @@
-import './test-router';
+import '../testing/router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { listServices } from '../../backend/ops';
 import { Servicios } from './Servicios';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({ listServices: jest.fn() }));
 const listed = listServices as jest.Mock;

@@ -1,10 +1,10 @@
-import './test-router';
+import '../testing/router';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { listQuotes } from '../../backend/ops';
 import { Cotizaciones } from './Cotizaciones';
 import type { JobListRow } from './job';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({ listQuotes: jest.fn() }));
 const list = jest.mocked(listQuotes);

@@ -1,4 +1,4 @@
-import './test-router';
+import '../testing/router';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import {
@@ -14,7 +14,7 @@ import {
 import { addDays, ymd } from '../../lib/format';
 import { EQUIP_ID, makeJob } from './fixtures';
 import { NuevaReserva } from './NuevaReserva';
-import { business, renderScreen } from './test-app';
+import { business, renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   listClients: jest.fn(),

@@ -43,7 +43,7 @@ import {
 import { MethodChips } from './DetailSheets';
 import type { Job, JobService } from './job';
 import { NewClientSheet } from './NewClientSheet';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../ui/useBusy';
 
 type Params = { kind?: string; day?: string; client?: string; edit?: string };
 type SheetName = 'client' | 'newClient' | 'service' | 'date' | null;

@@ -1,4 +1,4 @@
-import './test-router';
+import '../testing/router';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as Print from 'expo-print';
@@ -17,7 +17,7 @@ import {
 import { EQUIP_ID, makeJob } from './fixtures';
 import type { Job } from './job';
 import { ReservaDetalle } from './ReservaDetalle';
-import { renderScreen } from './test-app';
+import { renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   getBooking: jest.fn(),

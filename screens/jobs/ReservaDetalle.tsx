@@ -27,7 +27,7 @@ import { asksForChecklist, detailView, packageChange, phoneOf } from './detail-r
 import { JobCard, MoneyCard, PlaceCard, Steps } from './DetailCards';
 import { DepositSheet, OptionsSheet, type DepositMethod } from './DetailSheets';
 import { jobTitle, type Job, type JobService, type Payment } from './job';
-import { useBusy } from './useBusy';
+import { useBusy } from '../../ui/useBusy';
 import { useFocusRefetch } from './useFocusRefetch';
 
 type SheetName = 'options' | 'deposit' | 'package' | null;

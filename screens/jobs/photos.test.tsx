@@ -1,6 +1,6 @@
 // Place photos on the job detail and the new-job form, stored in the real server's storage (a child process);
 // the operations module and the native photo picker are replaced.
-import './test-router';
+import '../testing/router';
 import '../../backend/testing/node-websocket';
 import '../../lib/files-test-network';
 import { router } from 'expo-router';
@@ -35,7 +35,7 @@ const PNG_1PX =
 let server: Awaited<ReturnType<typeof spawnServer>>;
 let biz: Business;
 let screens: { ReservaDetalle: ComponentType; NuevaReserva: ComponentType };
-let renderScreen: typeof import('./test-app').renderScreen;
+let renderScreen: typeof import('../testing/app').renderScreen;
 let current: Job;
 
 beforeAll(async () => {
@@ -44,7 +44,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   process.env.EXPO_PUBLIC_BACKEND_KEY = server.publishableKey;
   // Modules that read the build settings load only now.
-  const app = require('./test-app') as typeof import('./test-app');
+  const app = require('../testing/app') as typeof import('../testing/app');
   renderScreen = app.renderScreen;
   biz = { ...app.business, id: owner.me.business.id };
   screens = {

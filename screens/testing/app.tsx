@@ -1,4 +1,4 @@
-import './test-router';
+import './router';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
@@ -41,7 +41,7 @@ function Providers({ biz, children }: { biz: Business | null; children?: ReactNo
 
 const Blank = () => null;
 
-// The real router with a stack, the screen under test at `path`, and blank screens at the other routes it opens.
+// The real router with a stack, the screens under test, and blank screens at the other routes they open.
 export function renderScreen(
   routes: Record<string, ComponentType>,
   initialUrl: string,
