@@ -8,11 +8,6 @@ import type { MeValue } from './me';
 import { fakeNotifications, response } from './push/fake-notifications';
 import { fakeBusiness, fakeMe, FakeProviders, fakeSession } from './testing';
 
-// The navigation package is an ES module that jest cannot load when npm test turns on VM modules for the
-// server tests; this is its whole code.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 // The phone's file system cannot load under jest; the gate's screens only import it.
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///cache/',
