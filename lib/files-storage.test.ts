@@ -1,6 +1,6 @@
 // Storage through the app's own backend client against the real server, run as a child process.
 import '../backend/testing/node-websocket';
-import './files-test-network';
+import '../backend/testing/node-fetch';
 import { registeredClient } from '../server/testing/clients';
 import { spawnServer } from '../server/testing/spawn';
 

@@ -2,7 +2,7 @@
 // the operations module and the native photo picker are replaced.
 import '../testing/router';
 import '../../backend/testing/node-websocket';
-import '../../lib/files-test-network';
+import '../../backend/testing/node-fetch';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';

@@ -1,7 +1,6 @@
 // The real backend for sign-in and push tests: a child process, reached over HTTP like the phone reaches it.
-import { runInThisContext } from 'node:vm';
+import { startAppBackend, type SpawnedServer } from '../../backend/testing/app-backend';
 import { devIdToken } from '../../server/testing/clients';
-import { spawnServer, type SpawnedServer } from '../../server/testing/spawn';
 
 export type BrowserResult = { type: 'success'; url: string } | { type: 'cancel' } | { type: 'dismiss' };
 
@@ -19,16 +18,8 @@ export type TestBackend = SpawnedServer & {
 
 /** Starts the server and points the app's build settings and fetch at it (the client reads both on creation). */
 export async function startTestBackend(): Promise<TestBackend> {
-  const server = await spawnServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  process.env.EXPO_PUBLIC_BACKEND_KEY = server.publishableKey;
-  // jest-expo installs the phone's native fetch, which has no native side here: Node's own takes its place.
-  const node = runInThisContext('({ fetch, Response, Headers, Request })') as Pick<
-    typeof globalThis,
-    'fetch' | 'Response' | 'Headers' | 'Request'
-  >;
-  Object.assign(globalThis, node);
-  const realFetch = node.fetch;
+  const server = await startAppBackend();
+  const realFetch = globalThis.fetch;
   const backend: TestBackend = {
     ...server,
     requests: [],

@@ -1,6 +1,6 @@
 // Photo widgets over the real server's storage (a child process); only the native photo picker is replaced.
 import '../../backend/testing/node-websocket';
-import '../../lib/files-test-network';
+import '../../backend/testing/node-fetch';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
