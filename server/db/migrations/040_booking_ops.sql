@@ -155,7 +155,7 @@ begin
 end $$;
 
 create function public.kl_booking_get(p_id uuid) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_record jsonb := kl_private.booking_record(p_id);
 begin

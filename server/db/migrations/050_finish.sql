@@ -115,7 +115,7 @@ begin
 end $$;
 
 create function public.kl_receipts_list() returns jsonb
-language sql stable set jit = off as $$
+language sql stable set jit = off set plan_cache_mode = force_custom_plan as $$
   select coalesce(jsonb_agg(jsonb_build_object(
            'id', r.id, 'number', r.number, 'booking_id', r.booking_id, 'client_name', r.client_name,
            'created_at', r.created_at, 'total', r.total, 'pending', r.pending)

@@ -1,8 +1,9 @@
 -- The agenda: home dashboard, calendar, day lists, equipment availability and conflicts.
 -- Readers run as the caller (row-level security applies); the explicit business filters let the
--- planner use the per-business indexes. Each reader turns JIT compilation off: the row guesses
--- for per-job lists (equipment lines, days held) are high enough to start it, and compiling
--- costs far more than these short queries themselves.
+-- planner use the per-business indexes. Each reader turns JIT compilation off (the row guesses
+-- for per-job lists, equipment lines and days held, are high enough to start it, and compiling
+-- costs far more than these short queries) and plans every call for its own day and business:
+-- a cached generic plan cannot see how narrow a one-day range is and scans the whole business.
 
 -- Sales of a period: total of the jobs finished on its local days.
 create function kl_private.sales(p_business uuid, p_from date, p_to date, p_tz text) returns numeric
@@ -14,7 +15,7 @@ language sql stable as $$
 $$;
 
 create function public.kl_home(p_day date default null) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_tz text := kl_private.business_tz(v_business);
@@ -85,7 +86,7 @@ language sql stable as $$
 $$;
 
 create function public.kl_day_jobs(p_day date) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
 begin
@@ -93,7 +94,7 @@ begin
 end $$;
 
 create function public.kl_calendar(p_month date) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_tz text := kl_private.business_tz(v_business);
@@ -132,7 +133,7 @@ language sql stable as $$
 $$;
 
 create function public.kl_availability(p_day date, p_exclude uuid default null) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_tz text := kl_private.business_tz(v_business);
@@ -148,7 +149,7 @@ begin
 end $$;
 
 create function public.kl_conflicts(p_days integer default 30) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_tz text := kl_private.business_tz(v_business);

@@ -1,7 +1,7 @@
--- Client list and detail, and the sales report (JIT off, as for the agenda readers).
+-- Client list and detail, and the sales report (planned as the agenda readers are).
 
 create function public.kl_clients_list(p_q text default null) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_q text := nullif(lower(btrim(p_q)), '');
@@ -32,7 +32,7 @@ begin
 end $$;
 
 create function public.kl_client_get(p_id uuid) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_client jsonb;
@@ -58,7 +58,7 @@ end $$;
 -- A sale is a finished job, dated by its local finishing day; money received is dated by the
 -- payment's local day.
 create function public.kl_report(p_from date, p_to date) returns jsonb
-language plpgsql stable set jit = off as $$
+language plpgsql stable set jit = off set plan_cache_mode = force_custom_plan as $$
 declare
   v_business uuid := kl_private.current_business_id();
   v_tz text := kl_private.business_tz(v_business);
