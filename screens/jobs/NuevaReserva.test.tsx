@@ -238,6 +238,21 @@ describe('day availability', () => {
     expect(ops.availability).toHaveBeenLastCalledWith('2026-04-09', null);
   });
 
+  test('a slow answer for a day the start has already left does not replace the newer one', async () => {
+    let answerFirst: (rows: unknown) => void = () => {};
+    const parlante = (free: number) => [{ id: EQUIP_ID, name: 'Parlante JBL', icon: '🔊', unit_value: 150, free }];
+    ops.availability
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)) as any)
+      .mockImplementationOnce(record('getAvailability', parlante(3)));
+    ops.get.mockResolvedValue(makeJob({ start_at: '2027-02-10T15:00:00.000Z' }));
+    open('?edit=job-1');
+    expect(await screen.findByText('3 libres ese día')).toBeTruthy();
+    expect(ops.availability).toHaveBeenCalledTimes(2);
+    await act(async () => answerFirst(parlante(0)));
+    expect(screen.getByText('3 libres ese día')).toBeTruthy();
+    expect(screen.queryByText(/Solo 0 libres/)).toBeNull();
+  });
+
   test('a failed read keeps the equipment editor empty and says nothing', async () => {
     ops.availability.mockRejectedValue(new Error('sin red'));
     open('?day=2026-04-02');

@@ -142,11 +142,18 @@ export function NuevaReserva() {
   }, [clients.data, params.client]);
 
   const day = ymd(form.start);
+  // An answer for a day the start has already left is dropped, so a slow reply cannot overwrite a newer one.
   useEffect(() => {
+    let current = true;
     getAvailability(day, editId).then(
-      (rows) => setInventory(rows as InventoryEntry[]),
+      (rows) => {
+        if (current) setInventory(rows as InventoryEntry[]);
+      },
       () => {},
     );
+    return () => {
+      current = false;
+    };
   }, [day, editId]);
 
   const total = formTotal(form);
