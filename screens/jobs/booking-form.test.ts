@@ -121,6 +121,15 @@ describe('choosing a client', () => {
     const form: BookingForm = { ...newForm('reserva', new Date()), client, address: ' Nueva 2 ', ...coords };
     expect(clientPlaceUpdate(form, 'b')).toEqual(update);
   });
+
+  test.each([
+    ['typed place', ' Nueva 2 ', ' Junto al parque ', { address: 'Nueva 2', address_ref: 'Junto al parque' }],
+    ['empty place', '', '  ', {}],
+  ])('a list row without a place, %s: only what is known is written', (_case, address, addressRef, place) => {
+    const row = { id: 'c1', name: 'Ana', phone: '0991234567' };
+    const form: BookingForm = { ...newForm('reserva', new Date()), client: row, address, addressRef, lat: -1.1, lng: -80.5 };
+    expect(clientPlaceUpdate(form, 'b')).toEqual({ id: 'c1', business_id: 'b', lat: -1.1, lng: -80.5, ...place });
+  });
 });
 
 describe('checks', () => {

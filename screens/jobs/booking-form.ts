@@ -216,17 +216,22 @@ export function savePayload(form: BookingForm, editId: string | null, now: Date)
   };
 }
 
-/** The client's stored place is updated when the form has both coordinates and they differ from it. */
+/**
+ * The client's stored place is updated when the form has both coordinates and they differ from it.
+ * An empty address or reference keeps the client's own: a list row does not carry it, so it is left out.
+ */
 export function clientPlaceUpdate(form: BookingForm, businessId: string): Record<string, unknown> | null {
   const c = form.client;
   if (!c || form.lat == null || form.lng == null) return null;
   if (form.lat === c.lat && form.lng === c.lng) return null;
+  const address = form.address.trim() || c.address;
+  const addressRef = form.addressRef.trim() || c.address_ref;
   return {
     id: c.id,
     business_id: businessId,
     lat: form.lat,
     lng: form.lng,
-    address: form.address.trim() || c.address || null,
-    address_ref: form.addressRef.trim() || c.address_ref || null,
+    ...(address ? { address } : {}),
+    ...(addressRef ? { address_ref: addressRef } : {}),
   };
 }
