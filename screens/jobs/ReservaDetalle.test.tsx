@@ -208,6 +208,17 @@ describe('quote actions', () => {
     expect(decodeURIComponent(opened[1].split('text=')[1])).toContain('Cotización C-0007');
   });
 
+  test('a chat that cannot be opened marks nothing and says nothing', async () => {
+    open(quote());
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
+    await screen.findByText('Cotización C-0007');
+    fireEvent.press(screen.getAllByText('WhatsApp')[1]);
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
+    await act(async () => {});
+    expect(ops.quote).not.toHaveBeenCalled();
+    expect(screen.queryByText('No app')).toBeNull();
+  });
+
   test('a failed marking is ignored', async () => {
     open(quote());
     ops.quote.mockRejectedValue(new Error('sin red'));

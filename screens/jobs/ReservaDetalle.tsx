@@ -45,6 +45,9 @@ function HeroButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
+// Failing to hand over to WhatsApp, the dialler or maps is not reported.
+const ignore = () => {};
+
 function when(job: Job): string {
   return `${fechaLarga(job.start_at)} · ${hora(job.start_at)}` + (job.end_at ? ` – ${hora(job.end_at)}` : '');
 }
@@ -111,17 +114,22 @@ export function ReservaDetalle() {
 
   const callClient = () => {
     if (!phone) return toast('Este cliente no tiene celular');
-    call(phone);
+    call(phone).catch(ignore);
   };
   const heroWhatsApp = () => {
     if (!biz) return;
-    openWhatsApp(view.quote ? quoteText(job, biz) : onWayText(job, biz), phone);
+    openWhatsApp(view.quote ? quoteText(job, biz) : onWayText(job, biz), phone).catch(ignore);
   };
-  const directions = () => openMaps(job.lat, job.lng, job.address);
+  const directions = () => openMaps(job.lat, job.lng, job.address).catch(ignore);
 
   const sendQuote = async () => {
     if (!biz) return;
-    await openWhatsApp(quoteText(job, biz), phone);
+    try {
+      await openWhatsApp(quoteText(job, biz), phone);
+    } catch {
+      // No chat was opened, so the quote is not marked as sent.
+      return;
+    }
     if (job.quote_sent_at) return;
     try {
       const record = await quoteStatus(job.id, 'enviada');
