@@ -136,9 +136,17 @@ test('removal asks, hides the entry and goes back; a refusal keeps the form', as
   expect(hide).toHaveBeenLastCalledWith('s1');
 });
 
-test('an unknown id leaves the form empty without a message', async () => {
+test.each([
+  ['an unknown id', () => services.mockResolvedValue([karaoke])],
+  ['a failed fetch', () => services.mockRejectedValue(new Error('Failed to fetch'))],
+])('%s leaves the form empty, without the first trade, and shows no message', async (_case, arrange) => {
+  arrange();
   await openAt('/servicio/nada');
   await waitFor(() => expect(services).toHaveBeenCalledTimes(1));
+  await act(async () => {});
   expect(screen.getByText('Editar servicio')).toBeTruthy();
   expect(screen.getByPlaceholderText('Mantenimiento A/C 12000 BTU').props.value).toBe('');
+  expect(screen.getByPlaceholderText('Sonido, A/C, Línea blanca…').props.value).toBe('');
+  expect(screen.getByText('General · $0.00')).toBeTruthy();
+  expect(screen.queryByText('Sin conexión. Revisa tu internet e inténtalo otra vez.')).toBeNull();
 });

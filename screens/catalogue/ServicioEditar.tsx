@@ -31,7 +31,8 @@ export function ServicioEditar() {
   const toast = useToast();
   const confirm = useConfirm();
   const { busy, run } = useBusy();
-  const [form, setForm] = useState<ServiceForm>(() => newServiceForm(biz?.trades));
+  // Only a new entry starts on the business's first trade; an existing one takes its own category.
+  const [form, setForm] = useState<ServiceForm>(() => newServiceForm(editing ? null : biz?.trades));
   const inventory = useLoad(async () => (await listEquipment()) as Equipment[]);
   // Equipment added through the inventory link shows up on return.
   useFocusRefetch(inventory.refetch);
