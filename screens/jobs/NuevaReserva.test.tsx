@@ -151,6 +151,8 @@ describe('new reservation', () => {
   test('a bare reservation sends empty texts and no deposit', async () => {
     const r = open('?day=2026-04-02');
     fireEvent.changeText(await screen.findByLabelText('¿Qué trabajo es?'), '  Revisión  ');
+    // No service chosen yet: its row carries a wrench.
+    expect(screen.UNSAFE_getAllByProps({ name: 'build-outline' })).not.toHaveLength(0);
     await press('Agendar reserva');
     await waitFor(() => expect(r.getPathname()).toBe('/reserva/job-9'));
     expect(ops.save.mock.calls[0][0]).toMatchObject({

@@ -233,7 +233,7 @@ export function NuevaReserva() {
                   <T size={18}>{form.service.icon ?? ''}</T>
                 </IconBox>
               ) : (
-                iconBox('construct-outline')
+                iconBox('build-outline')
               )
             }
             caption="Servicio o paquete"
