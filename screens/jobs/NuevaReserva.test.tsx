@@ -365,10 +365,15 @@ describe('edit', () => {
     expect(ops.pay).not.toHaveBeenCalled();
   });
 
-  test('a job that cannot be read leaves the form empty with the error', async () => {
+  test('a job that cannot be read leaves the form empty with the error, and is not saved over', async () => {
     ops.get.mockRejectedValue(new Error('No se encontró el trabajo.'));
-    open('?edit=job-x');
+    const r = open('?edit=job-x');
     expect(await screen.findByText('No se encontró el trabajo.')).toBeTruthy();
     expect(screen.getByLabelText('¿Qué trabajo es?').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('¿Qué trabajo es?'), 'Revisión');
+    await press('Guardar cambios');
+    await act(async () => {});
+    expect(ops.save).not.toHaveBeenCalled();
+    expect(r.getPathname()).toBe('/reserva/nueva');
   });
 });

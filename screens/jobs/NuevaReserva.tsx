@@ -124,10 +124,15 @@ export function NuevaReserva() {
   const clients = useLoad(() => listClients() as Promise<FormClient[]>);
   const services = useLoad(() => listServices() as Promise<JobService[]>);
 
+  // Until the edited job has been read, the form holds none of its data and must not be saved over it.
+  const [editLoaded, setEditLoaded] = useState(false);
   useEffect(() => {
     if (!editId) return;
     getBooking(editId).then(
-      (job) => setForm(formFromJob(job as Job)),
+      (job) => {
+        setForm(formFromJob(job as Job));
+        setEditLoaded(true);
+      },
       (e) => toast(errorText(e)),
     );
   }, [editId, toast]);
@@ -176,7 +181,7 @@ export function NuevaReserva() {
 
   const save = () =>
     run('save', async () => {
-      if (!biz) return;
+      if (!biz || (editId && !editLoaded)) return;
       const problem = formProblem(form);
       if (problem) return toast(problem);
       const payload = savePayload(form, editId, new Date());
