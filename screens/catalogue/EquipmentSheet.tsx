@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Button, Field, Label, Row } from '../../ui/kit';
+import { Button, Field, Row } from '../../ui/kit';
 import { Sheet } from '../../ui/overlays';
 import { EmojiGrid } from './EmojiGrid';
 import { INVENTORY_ICONS, type EquipmentForm } from './inventory-rules';
@@ -28,7 +28,6 @@ export function EquipmentSheet({
       {form && (
         <View style={{ paddingBottom: 8 }}>
           <Field label="Nombre" value={form.name} onChange={(name) => set({ name })} placeholder="Cajas amplificadas" />
-          <Label>Ícono</Label>
           <EmojiGrid icons={INVENTORY_ICONS} value={form.icon} onChange={(icon) => set({ icon })} />
           <Row gap={10}>
             <Field style={{ flex: 1 }} label="Cantidad total" value={form.total} onChange={(total) => set({ total })} keyboard="number-pad" />

@@ -45,6 +45,10 @@ test('a new equipment is validated, converted, saved, and both lists are fetched
   await screen.findByText('Micrófonos');
   fireEvent.press(screen.getByText('Agregar equipo'));
   expect(await screen.findByText('Nuevo equipo')).toBeTruthy();
+  const icons = ['🔊', '📺', '🎤', '💡', '🔌', '🎛️', '🎧', '🪜', '🧰', '🔧', '🧪', '🖥️', '📷', '🎉'];
+  expect(icons.map((i) => screen.getByLabelText(i).props.accessibilityState.selected)).toEqual(icons.map((_, n) => n === 0));
+  // The icon row carries no heading of its own.
+  expect(screen.queryByText(/^ícono$/i)).toBeNull();
 
   fireEvent.press(screen.getByText('Guardar'));
   expect(await screen.findByText('Escribe el nombre del equipo')).toBeTruthy();
