@@ -195,6 +195,9 @@ const SEED_STATEMENTS: SeedStatement[] = [
                               case c.k % 3 when 0 then 'Sala' when 1 then 'Dormitorio principal' else 'Oficina' end as location) a
    where c.k % 3 = 0`,
   },
+  // Fresh statistics, or the planner takes the clients just written for a handful of rows and
+  // joins them to the jobs by comparing every pair.
+  { params: () => [], sql: 'analyze public.kl_services, public.kl_clients' },
   // Jobs spread evenly from 90 days ago to 30 days ahead, numbered in date order.
   {
     params: (ids, size) => [ids, size.jobs],
@@ -291,6 +294,7 @@ const SEED_STATEMENTS: SeedStatement[] = [
           least(p.start_at - make_interval(days => 1 + (p.h2 % 9)::int), now())
    from paid p`,
   },
+  { params: () => [], sql: 'analyze public.kl_bookings' },
   {
     params: (ids) => [ids],
     sql: `insert into public.kl_payments (business_id, booking_id, amount, method, kind, note, created_at)
