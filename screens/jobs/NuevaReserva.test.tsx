@@ -365,6 +365,15 @@ describe('edit', () => {
     expect(ops.pay).not.toHaveBeenCalled();
   });
 
+  test('a job whose client was deleted shows and keeps the name it copied', async () => {
+    ops.get.mockResolvedValue(makeJob({ client_id: null, client: null, client_name: 'Pedro Loor', client_phone: '0998887766' }));
+    open('?edit=job-1');
+    expect(await screen.findByText('Pedro Loor')).toBeTruthy();
+    await press('Guardar cambios');
+    await waitFor(() => expect(ops.save).toHaveBeenCalled());
+    expect(ops.save.mock.calls[0][0]).toMatchObject({ client_id: '', client_name: 'Pedro Loor', client_phone: '0998887766' });
+  });
+
   test('a job that cannot be read leaves the form empty with the error, and is not saved over', async () => {
     ops.get.mockRejectedValue(new Error('No se encontró el trabajo.'));
     const r = open('?edit=job-x');

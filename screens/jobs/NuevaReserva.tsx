@@ -228,7 +228,7 @@ export function NuevaReserva() {
           <PickRow
             icon={iconBox('person-outline')}
             caption="Cliente"
-            value={form.client?.name || 'Elegir o crear cliente'}
+            value={form.client?.name || form.clientCopy?.name || 'Elegir o crear cliente'}
             onPress={() => setSheet('client')}
           />
           <PickRow

@@ -180,6 +180,19 @@ describe('payload', () => {
     expect(savePayload(newForm('reserva', today), null, today).quote_valid_until).toBe('');
   });
 
+  describe('a job whose client record is gone keeps its copied name and mobile', () => {
+    const orphan = makeJob({ client_id: null, client: null, client_name: 'Pedro Loor', client_phone: '0998887766' });
+    const other = { id: 'c2', name: 'Ana Vera', phone: null };
+    test.each([
+      ['no client chosen', formFromJob(orphan), { client_id: '', client_name: 'Pedro Loor', client_phone: '0998887766' }],
+      ['another client chosen', withClient(formFromJob(orphan), other), { client_id: 'c2', client_name: 'Ana Vera', client_phone: '' }],
+      ['a job with its client', formFromJob(makeJob()), { client_id: 'cli-1', client_name: 'Carlos Mera', client_phone: '0991234567' }],
+      ['a job without any client', formFromJob(makeJob({ client_id: null, client: null, client_name: null, client_phone: null })), { client_id: '', client_name: '', client_phone: '' }],
+    ])('%s', (_case, form, sent) => {
+      expect(savePayload(form, 'job-1', new Date())).toMatchObject(sent);
+    });
+  });
+
   test('edit mode restores the job', () => {
     const job = makeJob({
       start_at: '2026-03-14T15:00:00.000Z',

@@ -33,6 +33,8 @@ export type FormClient = {
 export type BookingForm = {
   mode: FormMode;
   client: FormClient | null;
+  /** The name and mobile an edited job copied from a client that no longer exists; kept unless a client is chosen. */
+  clientCopy: { name: string; phone: string } | null;
   service: JobService | null;
   title: string;
   icon: string;
@@ -80,6 +82,7 @@ export function newForm(mode: FormMode, start: Date): BookingForm {
   return {
     mode,
     client: null,
+    clientCopy: null,
     service: null,
     title: '',
     icon: DEFAULT_ICON,
@@ -112,6 +115,7 @@ export function formFromJob(job: Job): BookingForm {
   return {
     ...newForm(job.kind, start),
     client: job.client ?? null,
+    clientCopy: !job.client && job.client_name ? { name: job.client_name, phone: job.client_phone ?? '' } : null,
     service: job.service ?? null,
     title: job.title ?? '',
     icon: job.icon || DEFAULT_ICON,
@@ -192,8 +196,8 @@ export function savePayload(form: BookingForm, editId: string | null, now: Date)
     id: editId ?? '',
     kind: form.mode === 'venta' ? 'reserva' : form.mode,
     client_id: form.client?.id ?? '',
-    client_name: form.client?.name ?? '',
-    client_phone: form.client?.phone ?? '',
+    client_name: form.client ? form.client.name : (form.clientCopy?.name ?? ''),
+    client_phone: form.client ? (form.client.phone ?? '') : (form.clientCopy?.phone ?? ''),
     service_id: form.service?.id ?? '',
     title: form.title.trim(),
     icon: form.icon,
