@@ -120,8 +120,8 @@ interface SeedStatement {
   sql: string;
 }
 
-// $1 is always the business ids. Choices come from a hash of the business and the row number,
-// so a seed is reproducible.
+// Where a statement takes parameters, $1 is the business ids. Choices come from a hash of the
+// business and the row number, so a seed is reproducible.
 const SEED_STATEMENTS: SeedStatement[] = [
   {
     params: (ids) => [ids],
