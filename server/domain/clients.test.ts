@@ -99,7 +99,10 @@ describe('client list and detail', () => {
 
   beforeAll(async () => {
     tech = await newTech(server, 'clientes');
-    ana = await addClient(tech, { name: 'Ana Mera', phone: '0991234567', identification: '0912345678' });
+    ana = await addClient(tech, {
+      name: 'Ana Mera', phone: '0991234567', identification: '0912345678',
+      address: 'Av. 9 de Octubre 100', address_ref: 'Frente al parque', lat: -2.19, lng: -79.88,
+    });
     mariana = await addClient(tech, { name: 'mariana Vélez', phone: '0987000111', id_type: '04', identification: '0992345678001' });
     luis = await addClient(tech, { name: 'Luis Torres', phone: null });
     const T = today();
@@ -124,12 +127,17 @@ describe('client list and detail', () => {
     if (asset.error) throw new Error(asset.error.message);
   });
 
-  test('rows are ordered by name with jobs, spending and the next reminder', async () => {
+  test('rows are ordered by name with the place, jobs, spending and the next reminder', async () => {
     const list: Rec[] = await call(tech.client, 'kl_clients_list', { p_q: null });
+    const noPlace = { address: null, address_ref: null, lat: null, lng: null };
     expect(list).toEqual([
-      { id: ana.id, name: 'Ana Mera', phone: '0991234567', identification: '0912345678', jobs: 3, spent: 155.5, next_reminder: addDays(today(), 20) },
-      { id: luis.id, name: 'Luis Torres', phone: null, identification: null, jobs: 0, spent: 0, next_reminder: null },
-      { id: mariana.id, name: 'mariana Vélez', phone: '0987000111', identification: '0992345678001', jobs: 0, spent: 0, next_reminder: null },
+      {
+        id: ana.id, name: 'Ana Mera', phone: '0991234567', identification: '0912345678',
+        address: 'Av. 9 de Octubre 100', address_ref: 'Frente al parque', lat: -2.19, lng: -79.88,
+        jobs: 3, spent: 155.5, next_reminder: addDays(today(), 20),
+      },
+      { id: luis.id, name: 'Luis Torres', phone: null, identification: null, ...noPlace, jobs: 0, spent: 0, next_reminder: null },
+      { id: mariana.id, name: 'mariana Vélez', phone: '0987000111', identification: '0992345678001', ...noPlace, jobs: 0, spent: 0, next_reminder: null },
     ]);
   });
 

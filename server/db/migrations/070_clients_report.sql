@@ -9,6 +9,7 @@ begin
   return (
     select coalesce(jsonb_agg(jsonb_build_object(
              'id', c.id, 'name', c.name, 'phone', c.phone, 'identification', c.identification,
+             'address', c.address, 'address_ref', c.address_ref, 'lat', c.lat, 'lng', c.lng,
              'jobs', coalesce(j.jobs, 0), 'spent', coalesce(j.spent, 0), 'next_reminder', r.next_due)
            order by lower(c.name), c.name, c.id), '[]'::jsonb)
     from public.kl_clients c
