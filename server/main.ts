@@ -7,7 +7,10 @@ async function main(): Promise<void> {
   const backend = await startBackend(config, {
     beforeListen: async (db, created) => {
       // Only into a database this start created: never over someone's data.
-      if (config.demoSeed && created) for (const line of describeSeed(await seedDemo(db))) console.log(line);
+      if (config.demoSeed && created) {
+        const seeded = await seedDemo(db, { superadmin: config.superadmins[0] });
+        for (const line of describeSeed(seeded)) console.log(line);
+      }
     },
   });
   const url = config.publicUrl ?? `http://localhost:${backend.port}`;
