@@ -1,30 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { openApp, screenshot, system } from './support/app';
-
-// A brand-new technician: signs in through the development account chooser and registers a business.
-async function newTechnician(email: string): Promise<Page> {
-  const page = await openApp('/');
-  const popup = page.waitForEvent('popup');
-  await page.getByText('Continuar con Google').click();
-  const chooser = await popup;
-  await chooser.locator('#email').fill(email);
-  await chooser.locator('#name').fill('Técnico de prueba');
-  await chooser.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('Nombre del negocio').fill('Sonido Catálogo');
-  await page.getByLabel('Celular').fill('0991112233');
-  await page.getByLabel('RUC o cédula').fill('1710034065001');
-  await page.getByRole('button', { name: 'Continuar →' }).click();
-  await page.getByRole('button', { name: 'Sonido' }).click();
-  await page.getByRole('button', { name: 'Eventos' }).click();
-  await page.getByRole('button', { name: 'Empezar a usar Kalvori' }).click();
-  await page.getByText('Servicios', { exact: true }).first().waitFor();
-  return page;
-}
-
-// Sheets slide away after closing; screenshots wait until they are gone.
-async function sheetGone(page: Page) {
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
+import { goTo, newTechnician, screenshot, sheetGone, system } from './support/app';
 
 // A sheet slides in; its title stops moving once the sheet is fully open.
 async function atRest(target: Locator) {
@@ -35,10 +10,6 @@ async function atRest(target: Locator) {
     last = box;
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-async function goTo(page: Page, path: string) {
-  await page.goto(new URL(path, system().webUrl).toString());
 }
 
 async function addEquipment(page: Page, e: { name: string; icon?: string; total: string; value: string }) {
@@ -79,7 +50,7 @@ async function equipmentIds(page: Page): Promise<Record<string, string>> {
 }
 
 test('two pieces of equipment become a package that the services list shows with its units', async () => {
-  const page = await newTechnician('catalogo@e2e.kalvori.test');
+  const page = await newTechnician('catalogo@e2e.kalvori.test', { name: 'Sonido Catálogo', trades: ['Sonido', 'Eventos'] });
   await goTo(page, '/servicios');
   await page.getByText('Mis servicios').waitFor();
   await page.getByText('Crea tu primer servicio').waitFor();
@@ -130,7 +101,7 @@ test('two pieces of equipment become a package that the services list shows with
 });
 
 test('two jobs on one day that need more units than exist show a conflict in the inventory', async () => {
-  const page = await newTechnician('choques@e2e.kalvori.test');
+  const page = await newTechnician('choques@e2e.kalvori.test', { name: 'Sonido Catálogo', trades: ['Sonido', 'Eventos'] });
   await goTo(page, '/inventario');
   await page.getByText('Agrega tus equipos').waitFor();
   await addEquipment(page, { name: 'Cajas Amplificadas', total: '4', value: '300' });

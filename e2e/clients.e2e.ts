@@ -1,28 +1,8 @@
-import type { Page } from 'playwright-core';
-import { openApp, screenshot, system } from './support/app';
-
-// A brand-new technician: signs in through the development account chooser and registers a business.
-async function newTechnician(email: string): Promise<Page> {
-  const page = await openApp('/');
-  const popup = page.waitForEvent('popup');
-  await page.getByText('Continuar con Google').click();
-  const chooser = await popup;
-  await chooser.locator('#email').fill(email);
-  await chooser.locator('#name').fill('Técnico de prueba');
-  await chooser.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('Nombre del negocio').fill('Frío Total');
-  await page.getByLabel('Celular').fill('0991112233');
-  await page.getByLabel('RUC o cédula').fill('1710034065001');
-  await page.getByRole('button', { name: 'Continuar →' }).click();
-  await page.getByRole('button', { name: 'Aire acondicionado' }).click();
-  await page.getByRole('button', { name: 'Empezar a usar Kalvori' }).click();
-  await page.getByText('Clientes', { exact: true }).first().waitFor();
-  return page;
-}
+import { goTo, newTechnician, screenshot } from './support/app';
 
 test('a client typed with a spaced cédula gets an asset and a reminder, and the list shows the maintenance', async () => {
-  const page = await newTechnician('clientes@e2e.kalvori.test');
-  await page.goto(new URL('/clientes', system().webUrl).toString());
+  const page = await newTechnician('clientes@e2e.kalvori.test', { name: 'Frío Total', trades: ['Aire acondicionado'] });
+  await goTo(page, '/clientes');
   await page.getByText('Aún no tienes clientes').waitFor();
   await page.getByText('0 clientes', { exact: true }).waitFor();
   await screenshot(page, 'clients-empty');

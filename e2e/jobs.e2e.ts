@@ -1,28 +1,10 @@
 // A technician's jobs in a real browser: a reservation with a new client, a package and a deposit; a quote sent,
 // printed and accepted; a quick sale; an edit.
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, system } from './support/app';
+import { goTo, newTechnician, screenshot, sheetGone, system } from './support/app';
 
 let page: Page;
 const whatsApp: string[] = [];
-
-async function newTechnician(email: string): Promise<Page> {
-  const p = await openApp('/');
-  const popup = p.waitForEvent('popup');
-  await p.getByText('Continuar con Google').click();
-  const chooser = await popup;
-  await chooser.locator('#email').fill(email);
-  await chooser.locator('#name').fill('Técnico de prueba');
-  await chooser.getByRole('button', { name: 'Continuar' }).click();
-  await p.getByLabel('Nombre del negocio').fill('Sonido Trabajos');
-  await p.getByLabel('Celular').fill('0991112233');
-  await p.getByLabel('RUC o cédula').fill('1710034065001');
-  await p.getByRole('button', { name: 'Continuar →' }).click();
-  await p.getByRole('button', { name: 'Sonido' }).click();
-  await p.getByRole('button', { name: 'Empezar a usar Kalvori' }).click();
-  await p.getByText('Servicios', { exact: true }).first().waitFor();
-  return p;
-}
 
 // Catalogue rows the form picks from, written with the technician's own session.
 async function insert(table: string, row: Record<string, unknown>): Promise<string> {
@@ -46,14 +28,6 @@ async function insert(table: string, row: Record<string, unknown>): Promise<stri
   return ((await res.json()) as { id: string }).id;
 }
 
-async function goTo(path: string) {
-  await page.goto(new URL(path, system().webUrl).toString());
-}
-
-async function sheetGone() {
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
-
 // Tomorrow in the browser's time zone (Guayaquil, no daylight saving): the reservation then never asks for today's checklist.
 const tomorrow = () => new Date(Date.now() + (24 - 5) * 3_600_000).toISOString().slice(0, 10);
 
@@ -68,7 +42,7 @@ async function until(check: () => boolean, ms = 10_000) {
 const jobId = () => new URL(page.url()).pathname.split('/').pop() as string;
 
 beforeAll(async () => {
-  page = await newTechnician('trabajos@example.com');
+  page = await newTechnician('trabajos@example.com', { name: 'Sonido Trabajos', trades: ['Sonido'] });
   // WhatsApp opens in a new tab on the web; the address is kept and the tab answered locally.
   await page.context().route('https://wa.me/**', (route) => {
     whatsApp.push(route.request().url());
@@ -88,7 +62,7 @@ beforeAll(async () => {
 let reservationId = '';
 
 test('a reservation with a new client, a package with equipment, a pasted link, 1,5 hours and a deposit', async () => {
-  await goTo(`/reserva/nueva?day=${tomorrow()}`);
+  await goTo(page, `/reserva/nueva?day=${tomorrow()}`);
   await page.getByText('Nueva reserva').first().waitFor();
   await screenshot(page, 'jobs-form-reserva');
 
@@ -97,18 +71,18 @@ test('a reservation with a new client, a package with equipment, a pasted link, 
   await page.getByLabel('Nombre').fill('Luis Vera');
   await page.getByLabel('Celular').last().fill('0987654321');
   await page.getByRole('button', { name: 'Guardar cliente' }).click();
-  await sheetGone();
+  await sheetGone(page);
   await page.getByText('Luis Vera').first().waitFor();
 
   await page.getByText('Elegir de mis servicios').click();
   await page.getByText('Paquete Karaoke Full').first().click();
-  await sheetGone();
+  await sheetGone(page);
   await page.getByText('5 libres ese día').waitFor();
 
   await page.getByText('Pegar ubicación que me envió').click();
   await page.getByPlaceholder('https://maps.google.com/?q=-1.05,-80.45').fill('https://maps.google.com/?q=-1.0546,-80.4544');
   await page.getByRole('button', { name: 'Usar esta ubicación' }).click();
-  await sheetGone();
+  await sheetGone(page);
 
   await page.getByLabel('Duración (horas)').fill('1,5');
   await page.getByPlaceholder('0.00').nth(1).fill('40');
@@ -129,11 +103,11 @@ test('a reservation with a new client, a package with equipment, a pasted link, 
 }, 120_000);
 
 test('a quote sent by WhatsApp, printed and accepted keeps its number as a reservation', async () => {
-  await goTo('/reserva/nueva?kind=cotizacion');
+  await goTo(page, '/reserva/nueva?kind=cotizacion');
   await page.getByText('Nueva cotización').waitFor();
   await page.getByText('Elegir o crear cliente').click();
   await page.getByText('Luis Vera').last().click();
-  await sheetGone();
+  await sheetGone(page);
   await page.getByLabel('¿Qué trabajo es?').fill('Sonido boda');
   await page.getByText('Agregar línea (hora extra, material…)').click();
   await page.getByLabel('Detalle').fill('Sonido completo');
@@ -183,7 +157,7 @@ test('a quote sent by WhatsApp, printed and accepted keeps its number as a reser
 }, 120_000);
 
 test('a quick sale lands on its receipt, and shows as finished', async () => {
-  await goTo('/reserva/nueva?kind=venta');
+  await goTo(page, '/reserva/nueva?kind=venta');
   await page.getByText('Recibo rápido').waitFor();
   await page.getByLabel('¿Qué trabajo es?').fill('Reparación de parlante');
   await page.getByText('Agregar línea (hora extra, material…)').click();
@@ -192,7 +166,7 @@ test('a quick sale lands on its receipt, and shows as finished', async () => {
   await screenshot(page, 'jobs-form-venta');
   await page.getByRole('button', { name: 'Cobrar $25.00 y crear recibo' }).click();
   await page.waitForURL(/\/recibo\/[0-9a-f-]{36}$/);
-  await goTo(`/reserva/${jobId()}`);
+  await goTo(page, `/reserva/${jobId()}`);
   await page.getByText('Reserva #0003').waitFor();
   await page.getByText('Finalizado', { exact: true }).first().waitFor();
   await page.getByText(/^Recibo /).waitFor();
@@ -200,7 +174,7 @@ test('a quick sale lands on its receipt, and shows as finished', async () => {
 }, 120_000);
 
 test('editing a reservation saves over it', async () => {
-  await goTo(`/reserva/${reservationId}`);
+  await goTo(page, `/reserva/${reservationId}`);
   await page.getByText('Reserva #0001').waitFor();
   await page.getByLabel('Opciones').click();
   await page.getByRole('button', { name: 'Editar datos' }).click();
@@ -214,7 +188,7 @@ test('editing a reservation saves over it', async () => {
 }, 120_000);
 
 test('the quotes list: an accepted quote leaves it, a rejected one moves to the other side', async () => {
-  await goTo('/cotizaciones');
+  await goTo(page, '/cotizaciones');
   await page.getByText('Sin cotizaciones abiertas').waitFor();
 
   await page.getByRole('button', { name: 'Nueva cotización' }).click();
@@ -231,7 +205,7 @@ test('the quotes list: an accepted quote leaves it, a rejected one moves to the 
   await page.getByText('Rechazada', { exact: true }).first().waitFor();
   await page.getByLabel('Opciones').waitFor({ state: 'detached' });
 
-  await goTo('/cotizaciones');
+  await goTo(page, '/cotizaciones');
   await page.getByText('Sin cotizaciones abiertas').waitFor();
   await page.getByRole('button', { name: 'Rechazadas', exact: true }).click();
   await page.getByText(/Luces fiesta$/).waitFor();

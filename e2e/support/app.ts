@@ -81,3 +81,30 @@ export async function signInAsNew(page: Page, who: { email: string; name: string
   await chooserCloses;
   await button.waitFor({ state: 'detached', timeout: 60_000 });
 }
+
+/**
+ * A brand-new technician: signs in through the account chooser, registers a business with the given trades
+ * and waits for the tab area.
+ */
+export async function newTechnician(email: string, business: { name: string; trades: string[] }): Promise<Page> {
+  const page = await openApp('/');
+  await signInAsNew(page, { email, name: 'Técnico de prueba' });
+  await page.getByLabel('Nombre del negocio').fill(business.name);
+  await page.getByLabel('Celular').fill('0991112233');
+  await page.getByLabel('RUC o cédula').fill('1710034065001');
+  await page.getByRole('button', { name: 'Continuar →' }).click();
+  for (const trade of business.trades) await page.getByRole('button', { name: trade }).click();
+  await page.getByRole('button', { name: 'Empezar a usar Kalvori' }).click();
+  await page.getByText('Servicios', { exact: true }).first().waitFor();
+  return page;
+}
+
+/** Opens a path of the web app in the same page. */
+export async function goTo(page: Page, path: string): Promise<void> {
+  await page.goto(new URL(path, system().webUrl).toString());
+}
+
+/** Sheets slide away after closing; screenshots wait until they are gone. */
+export async function sheetGone(page: Page): Promise<void> {
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
