@@ -181,12 +181,18 @@ async function finish(
   return respond(c, status.withBody, text, single);
 }
 
-async function selectRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+// What every table request starts with: the profile, a known table, the caller and only known query keys.
+async function tableRequest(c: Context, deps: GatewayDeps, catalogue: Catalogue, extraKeys: string[] = []) {
   checkProfile(c);
   const table = await tableOf(c, catalogue);
   const who = await caller(c, deps);
   const query = new URL(c.req.url).searchParams;
-  checkQueryKeys(query, []);
+  checkQueryKeys(query, extraKeys);
+  return { table, who, query };
+}
+
+async function selectRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
+  const { table, who, query } = await tableRequest(c, deps, catalogue);
   const params = new Params();
   const sql = `select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n
                  from (select ${selectList(table, query.get('select') ?? undefined, 't')}
@@ -201,11 +207,7 @@ function rowsOf(raw: unknown): Record<string, unknown>[] {
 }
 
 async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
-  checkProfile(c);
-  const table = await tableOf(c, catalogue);
-  const who = await caller(c, deps);
-  const query = new URL(c.req.url).searchParams;
-  checkQueryKeys(query, ['columns']);
+  const { table, who, query } = await tableRequest(c, deps, catalogue, ['columns']);
   const rows = rowsOf(await body(c));
   const keys = query.get('columns')
     ? columnList(table, query.get('columns')!)
@@ -228,11 +230,7 @@ async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
 }
 
 async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
-  checkProfile(c);
-  const table = await tableOf(c, catalogue);
-  const who = await caller(c, deps);
-  const query = new URL(c.req.url).searchParams;
-  checkQueryKeys(query, []);
+  const { table, who, query } = await tableRequest(c, deps, catalogue);
   const patch = await body(c);
   if (!isObject(patch) || Object.keys(patch).length === 0) {
     throw restError(400, 'PGRST102', 'Envía un objeto con las columnas que cambian.');
@@ -250,11 +248,7 @@ async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
 }
 
 async function deleteRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
-  checkProfile(c);
-  const table = await tableOf(c, catalogue);
-  const who = await caller(c, deps);
-  const query = new URL(c.req.url).searchParams;
-  checkQueryKeys(query, []);
+  const { table, who, query } = await tableRequest(c, deps, catalogue);
   const params = new Params();
   const inner = `delete from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't', params)} returning t.*`;
   const representation = preferences(c).has('return=representation');
