@@ -1,7 +1,6 @@
 import '../testing/router';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
 import {
   addReminder,
   deleteAsset,
@@ -13,7 +12,7 @@ import {
 } from '../../backend/ops';
 import { addDays, ymd } from '../../lib/format';
 import { ClienteScreen } from './ClienteScreen';
-import { renderScreen } from '../testing/app';
+import { recordOpenedLinks, renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   getClient: jest.fn(),
@@ -56,12 +55,7 @@ async function openAt(path: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  opened = [];
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
-    opened.push(url);
-    return true;
-  });
+  opened = recordOpenedLinks();
   ops.get.mockImplementation(async (id: string) => (id === 'c2' ? bare : carlos));
   ops.save.mockResolvedValue('c9');
   for (const op of [ops.remove, ops.saveAsset, ops.removeAsset, ops.addReminder, ops.setReminder]) op.mockResolvedValue(undefined);

@@ -17,7 +17,7 @@ import {
 import { EQUIP_ID, makeJob } from './fixtures';
 import type { Job } from './job';
 import { ReservaDetalle } from './ReservaDetalle';
-import { renderScreen } from '../testing/app';
+import { recordOpenedLinks, renderScreen } from '../testing/app';
 
 jest.mock('../../backend/ops', () => ({
   getBooking: jest.fn(),
@@ -57,12 +57,7 @@ function open(job: Job) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  opened = [];
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
-    opened.push(url);
-    return true;
-  });
+  opened = recordOpenedLinks();
   ops.get.mockImplementation(async () => current);
   ops.services.mockResolvedValue([]);
 });

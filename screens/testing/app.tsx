@@ -2,6 +2,7 @@ import './router';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MeContext } from '../../session/me';
 import type { Business, Me } from '../../session/types';
@@ -53,4 +54,15 @@ export function renderScreen(
     { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: Blank, ...blanks, ...routes },
     { initialUrl, wrapper: ({ children }) => <Providers biz={biz}>{children}</Providers> },
   );
+}
+
+/** Addresses handed to the system, in order; no app answers the "can open" check, so links fall back to the web. */
+export function recordOpenedLinks(): string[] {
+  const opened: string[] = [];
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    opened.push(url);
+    return true;
+  });
+  return opened;
 }
