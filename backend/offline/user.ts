@@ -1,0 +1,35 @@
+// Who is signed in on this device, for keeping each user's offline data apart.
+import { sb } from '../client';
+
+type Change = (previous: string | null, next: string | null) => void;
+
+let current: string | null = null;
+let started: Promise<void> | null = null;
+const listeners = new Set<Change>();
+
+/** The signed-in user's id, once the stored session has been read; null when nobody is signed in. */
+export function currentUser(): Promise<string | null> {
+  return watch().then(() => current);
+}
+
+/** Calls `listener` whenever the signed-in user changes (sign-in, sign-out, another account). */
+export function onUserChange(listener: Change): () => void {
+  watch();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function watch(): Promise<void> {
+  if (started) return started;
+  started = new Promise((resolve) => {
+    sb().auth.onAuthStateChange((_event, session) => {
+      const next = session?.user.id ?? null;
+      const previous = current;
+      current = next;
+      resolve();
+      // Outside the client library's own callback, which must not wait on other calls of the library.
+      if (previous !== next) setTimeout(() => listeners.forEach((listener) => listener(previous, next)), 0);
+    });
+  });
+  return started;
+}
