@@ -22,7 +22,15 @@ export function onUserChange(listener: Change): () => void {
 function watch(): Promise<void> {
   if (started) return started;
   started = new Promise((resolve) => {
-    sb().auth.onAuthStateChange((_event, session) => {
+    let auth: ReturnType<typeof sb>['auth'];
+    try {
+      auth = sb().auth;
+    } catch {
+      // A client that cannot be made (the app shows why) has nobody signed in.
+      resolve();
+      return;
+    }
+    auth.onAuthStateChange((_event, session) => {
       const next = session?.user.id ?? null;
       const previous = current;
       current = next;
