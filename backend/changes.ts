@@ -159,7 +159,7 @@ function digest(paths: readonly string[]): string {
 
 export async function setBookingPhotos(id: string, field: PhotoField, paths: string[]): Promise<Job | null> {
   const known = await keptRead<Job>(JOB, id);
-  const before = known ? withPending(known)[field] : [];
+  const before = known ? (await withPending(known))[field] : [];
   const added = paths.filter((p) => !before.includes(p));
   const removed = before.filter((p) => !paths.includes(p));
   return submit<PhotosArgs, Job | null>('photos', { id, field, added, removed });
@@ -231,7 +231,7 @@ export async function saveExpense(row: ExpenseRow): Promise<void> {
 
 // A job as it will be once its kept changes arrive
 
-type Waiting = ReturnType<typeof waitingChanges>[number];
+type Waiting = Awaited<ReturnType<typeof waitingChanges>>[number];
 
 const SHOW: Record<string, (job: Job, args: never, change: Waiting) => Job> = {
   payment: (job, a: PaymentArgs, change) => {
@@ -269,7 +269,7 @@ const SHOW: Record<string, (job: Job, args: never, change: Waiting) => Job> = {
 };
 
 /** The job with its kept changes applied, in the order they were made (a finish is shown once it arrived). */
-export function withPending(job: Job): Job {
-  const shown = waitingChanges(job.id).reduce((j, change) => SHOW[change.kind]?.(j, change.args as never, change) ?? j, job);
+export async function withPending(job: Job): Promise<Job> {
+  const shown = (await waitingChanges(job.id)).reduce((j, change) => SHOW[change.kind]?.(j, change.args as never, change) ?? j, job);
   return sameAge(job, shown);
 }

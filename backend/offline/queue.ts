@@ -346,8 +346,13 @@ export function shownChanges(): ShownChange[] {
     });
 }
 
-/** The kept changes of one job not refused, oldest first, for showing the job as it will be. */
-export function waitingChanges(job: string): { kind: string; args: unknown; key: string; at: number }[] {
+/**
+ * The kept changes of one job not refused, oldest first, for showing the job as it will be; read from the
+ * device first when the app has just started.
+ */
+export async function waitingChanges(job: string): Promise<{ kind: string; args: unknown; key: string; at: number }[]> {
+  const user = await currentUser();
+  if (user) await loaded(user);
   return list.filter((c) => c.job === job && c.state === 'waiting');
 }
 
@@ -415,6 +420,11 @@ function notify() {
 export function start(): void {
   if (started) return;
   started = true;
+  const signedIn = (user: string) => loaded(user).then(flush);
+  // The user already signed in when sending starts (the app's start), then every change of user.
+  currentUser().then((user) => {
+    if (user && owner === null) signedIn(user);
+  });
   onUserChange((_previous, next) => {
     if (!next) {
       owner = null;
@@ -423,7 +433,7 @@ export function start(): void {
       notify();
       return;
     }
-    loaded(next).then(flush);
+    signedIn(next);
   });
   onBackOnline(() => {
     flush();
