@@ -8,6 +8,7 @@ import { insertRow, rpc } from './support/backend';
 
 let page: Page;
 let jobId = '';
+let todayId = '';
 
 // A day in the browser's time zone (Guayaquil, UTC−5 all year), at the given hour.
 function dayAt(daysFromNow: number, hour: number): string {
@@ -55,7 +56,7 @@ beforeAll(async () => {
   jobId = await rpc<string>(page, 'kl_booking_save', {
     p: job({ equipment: [{ equipment_id: parlante, name: 'Parlante JBL', qty: 1, value: 150 }] }),
   });
-  await rpc<string>(page, 'kl_booking_save', { p: job({ title: 'Sonido boda', start_at: dayAt(0, 23), client_name: 'Ana Mera' }) });
+  todayId = await rpc<string>(page, 'kl_booking_save', { p: job({ title: 'Sonido boda', start_at: dayAt(0, 23), client_name: 'Ana Mera' }) });
 }, 180_000);
 
 test('a deposit and the checklist made without a backend are kept across a reload and arrive once', async () => {
@@ -125,6 +126,40 @@ test('with the browser offline the job read before still opens', async () => {
     await page.context().setOffline(false);
   }
   await page.getByTestId('offline-band').waitFor({ state: 'detached', timeout: 40_000 });
+}, 120_000);
+
+test('a deposit refused when it is sent later is shown with its reason, corrected and discarded', async () => {
+  await goTo(page, `/reserva/${todayId}`);
+  await page.getByText('Reserva #0002').waitFor();
+  await page.route(backendRequests(), cutOff);
+  await page.getByText('Agregar abono').click();
+  await page.getByLabel('Valor ($)').fill('10');
+  await page.getByRole('button', { name: 'Guardar abono' }).click();
+  await page.getByText('1 cambio por enviar').waitFor();
+  // Meanwhile the job is cancelled from another device.
+  await rpc(page, 'kl_booking_status', { p_id: todayId, p_status: 'cancelado' });
+
+  await page.unroute(backendRequests(), cutOff);
+  await page.getByText('1 no se pudo enviar').waitFor({ timeout: 40_000 });
+  await page.getByTestId('offline-band').click();
+  await page.getByText('Abono de $10.00 · #2 Sonido boda').waitFor();
+  await page.getByText('Este trabajo ya está cerrado.').waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'offline-refused');
+
+  await page.getByRole('button', { name: 'Editar' }).click();
+  await page.getByLabel('Valor', { exact: true }).fill('15');
+  await page.getByRole('button', { name: 'Guardar y enviar' }).click();
+  await page.getByText('Abono de $15.00 · #2 Sonido boda').waitFor();
+  await page.getByText('Este trabajo ya está cerrado.').waitFor();
+
+  await page.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByText('No se enviará: Abono de $15.00 · #2 Sonido boda').waitFor();
+  await page.getByRole('button', { name: 'Descartar' }).last().click();
+  await page.getByText('Todo está enviado.').waitFor();
+  await page.getByLabel('Cerrar').click();
+  await page.getByTestId('offline-band').waitFor({ state: 'detached' });
+  expect((await stored(todayId)).payments).toEqual([]);
 }, 120_000);
 
 test('a payment whose answer was lost after it was stored is sent again and written once', async () => {

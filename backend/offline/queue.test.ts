@@ -25,6 +25,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   net.cut(null);
+  net.lose(null);
   started.forEach(close);
   started = [];
 });
@@ -241,5 +242,33 @@ describe('kept reads', () => {
     await technician(app);
     net.cut(EVERYTHING);
     await expect(app.ops.getHome('2031-05-10')).rejects.toBeTruthy();
+  });
+});
+
+describe('idempotency keys', () => {
+  test('a kept change is resent with its own key; a write the user retries after a lost answer keeps its key too', async () => {
+    const { app } = start();
+    const { job } = await technician(app);
+    const from = net.keys().length;
+    const keysOf = (procedure: string) => net.keys().slice(from).filter((k) => k.includes(procedure)).map((k) => k.split(' ')[2]);
+    net.lose(/kl_payment_add/);
+    await expect(app.ops.addPayment(job, 12, 'efectivo')).resolves.toBeNull();
+    net.lose(null);
+    await app.queue.flush();
+    const payments = keysOf('kl_payment_add');
+    expect(payments).toHaveLength(2);
+    expect(payments[1]).toBe(payments[0]);
+
+    const lights = newJob({ title: 'Luces' });
+    net.lose(/kl_booking_save/);
+    await expect(app.ops.saveBooking(lights)).rejects.toBeTruthy();
+    net.lose(null);
+    await app.ops.saveBooking(lights);
+    // A new save of the same job, once the first was answered, is a new write.
+    await app.ops.saveBooking(lights);
+    const saves = keysOf('kl_booking_save');
+    expect(saves).toHaveLength(3);
+    expect(saves[1]).toBe(saves[0]);
+    expect(saves[2]).not.toBe(saves[0]);
   });
 });

@@ -87,17 +87,42 @@ export async function otherDevice(server: ServerAddress, email: string) {
   return { client, me: data as { business: { id: string } } };
 }
 
-/** Requests whose address matches `cut` fail on the way, as without signal; null lets everything through. */
-export function network(): { cut: (pattern: RegExp | null) => void; sent: () => string[] } {
+export type Network = {
+  /** Requests whose address matches fail on the way, as without signal; null lets everything through. */
+  cut: (pattern: RegExp | null) => void;
+  /** Requests whose address matches reach the backend, but their answers are lost on the way back. */
+  lose: (pattern: RegExp | null) => void;
+  /** "METHOD /path" of every request that left. */
+  sent: () => string[];
+  /** The idempotency key of every request that left with one, as "METHOD /path key". */
+  keys: () => string[];
+};
+
+export function network(): Network {
   const realFetch = globalThis.fetch;
   direct = realFetch;
   let cut: RegExp | null = null;
+  let lost: RegExp | null = null;
   const sent: string[] = [];
+  const keys: string[] = [];
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (cut?.test(url)) throw new TypeError('Network request failed');
-    sent.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
-    return realFetch(input, init);
+    const line = `${init?.method ?? 'GET'} ${new URL(url).pathname}`;
+    sent.push(line);
+    const key = new Headers(init?.headers).get('Idempotency-Key');
+    if (key) keys.push(`${line} ${key}`);
+    const answer = await realFetch(input, init);
+    if (lost?.test(url)) {
+      await answer.arrayBuffer();
+      throw new TypeError('Network request failed');
+    }
+    return answer;
   }) as typeof fetch;
-  return { cut: (pattern) => void (cut = pattern), sent: () => [...sent] };
+  return {
+    cut: (pattern) => void (cut = pattern),
+    lose: (pattern) => void (lost = pattern),
+    sent: () => [...sent],
+    keys: () => [...keys],
+  };
 }
