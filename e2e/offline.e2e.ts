@@ -108,7 +108,9 @@ test('a deposit and the checklist made without a backend are kept across a reloa
   await screenshot(page, 'offline-sent');
 }, 180_000);
 
-test('with the browser offline the job read before still opens', async () => {
+test('with the browser offline the job read before still opens (in the dark theme)', async () => {
+  await goTo(page, '/perfil');
+  await page.getByRole('button', { name: 'Oscuro' }).click();
   await goTo(page, '/');
   await page.getByText('🎤 Sonido boda').first().click();
   await page.getByText('Reserva #0002').waitFor();
@@ -126,6 +128,8 @@ test('with the browser offline the job read before still opens', async () => {
     await page.context().setOffline(false);
   }
   await page.getByTestId('offline-band').waitFor({ state: 'detached', timeout: 40_000 });
+  await goTo(page, '/perfil');
+  await page.getByRole('button', { name: 'Claro' }).click();
 }, 120_000);
 
 test('a deposit refused when it is sent later is shown with its reason, corrected and discarded', async () => {
