@@ -243,6 +243,21 @@ describe('kept reads', () => {
     net.cut(EVERYTHING);
     await expect(app.ops.getHome('2031-05-10')).rejects.toBeTruthy();
   });
+
+  test('beyond the most kept, the oldest reads go', async () => {
+    const { app, device } = start();
+    const { user } = await technician(app);
+    const most = app.reads.MOST_KEPT_READS;
+    for (let day = 0; day <= most; day++) await app.reads.rememberRead('day', day, [{ day }]);
+    const kept = async () => {
+      const keys = await (device.storage as { getAllKeys: () => Promise<string[]> }).getAllKeys();
+      return keys.filter((k) => k.startsWith(`kl-offline:read:${user}:`));
+    };
+    await waitFor(async () => expect(await kept()).toHaveLength(most));
+    expect(await kept()).not.toContain(`kl-offline:read:${user}:day:0`);
+    await expect(app.reads.keptRead('day', 0)).resolves.toBeUndefined();
+    await expect(app.reads.keptRead('day', most)).resolves.toEqual([{ day: most }]);
+  });
 });
 
 describe('idempotency keys', () => {

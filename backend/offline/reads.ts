@@ -8,7 +8,10 @@ import { currentUser, onUserChange } from './user';
 type Kept<T> = { at: number; value: T };
 
 const PREFIX = 'read:';
+/** Kept reads per user: beyond them the oldest go, so the device's storage never fills with them. */
+export const MOST_KEPT_READS = 300;
 const memory = new Map<string, Kept<unknown>>();
+const indexes = new Map<string, Promise<Record<string, number>>>();
 const keptAt = new WeakMap<object, number>();
 
 /** When a value given back by a cached read was fetched, if it came from the device rather than the backend. */
@@ -35,7 +38,7 @@ export async function cachedRead<T>(name: string, args: unknown, fetch: () => Pr
   }
   try {
     const value = await fetch();
-    keep(key, value);
+    keep(user, key, value);
     return value;
   } catch (failure) {
     const kept = isUnreachable(failure) ? await recall<T>(key) : undefined;
@@ -60,16 +63,45 @@ export async function keptRead<T>(name: string, args: unknown): Promise<T | unde
 /** Keeps `value` as the latest answer of a cached read (a write that answers with the new record). */
 export async function rememberRead(name: string, args: unknown, value: unknown): Promise<void> {
   const user = await currentUser();
-  if (user) keep(keyOf(user, name, args), value);
+  if (user) keep(user, keyOf(user, name, args), value);
 }
 
 const keyOf = (user: string, name: string, args: unknown) => `${PREFIX}${user}:${name}:${JSON.stringify(args ?? null)}`;
 
-function keep(key: string, value: unknown) {
+function keep(user: string, key: string, value: unknown) {
   const kept = { at: Date.now(), value };
   memory.set(key, kept);
   // Keeping is best effort: a full or failing store only means no copy for later.
-  writeRecord(key, kept).catch(() => {});
+  writeRecord(key, kept)
+    .then(() => note(user, key, kept.at))
+    .catch(() => {});
+}
+
+const indexKey = (user: string) => `reads-of:${user}`;
+
+function indexOf(user: string): Promise<Record<string, number>> {
+  let index = indexes.get(user);
+  if (!index) {
+    index = readRecord<Record<string, number>>(indexKey(user)).then((kept) => kept ?? {}, () => ({}));
+    indexes.set(user, index);
+  }
+  return index;
+}
+
+// Notes when each read was kept, and lets the oldest go beyond the most kept.
+async function note(user: string, key: string, at: number) {
+  const index = await indexOf(user);
+  index[key] = at;
+  const keys = Object.keys(index);
+  if (keys.length > MOST_KEPT_READS) {
+    const oldest = keys.sort((a, b) => index[a] - index[b]).slice(0, keys.length - MOST_KEPT_READS);
+    for (const old of oldest) {
+      delete index[old];
+      memory.delete(old);
+    }
+    await removeRecords(oldest);
+  }
+  await writeRecord(indexKey(user), index);
 }
 
 async function recall<T>(key: string): Promise<T | undefined> {
@@ -92,7 +124,8 @@ function copyOf<T>(value: T): T {
 export async function forgetReads(user: string): Promise<void> {
   const start = `${PREFIX}${user}:`;
   for (const key of [...memory.keys()]) if (key.startsWith(start)) memory.delete(key);
-  await removeRecords(await recordKeys(start));
+  indexes.delete(user);
+  await removeRecords([...(await recordKeys(start)), indexKey(user)]);
 }
 
 let watching = false;
