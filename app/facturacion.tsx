@@ -1,5 +1,3 @@
-import { PendingScreen } from '../ui/frame';
+import { Facturacion } from '../screens/business/Facturacion';
 
-export default function Facturacion() {
-  return <PendingScreen title="Facturación electrónica" />;
-}
+export default Facturacion;

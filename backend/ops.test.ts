@@ -120,6 +120,9 @@ describe('procedures receive exactly the named parameters, in order, with nulls 
     ['saveBooking', () => ops.saveBooking(p), 'kl_booking_save', { p }],
     ['setBookingPhotos', () => ops.setBookingPhotos(NOWHERE, 'photos', ['a/b.jpg']), 'kl_booking_photos', { p_id: NOWHERE, p_field: 'photos', p_paths: ['a/b.jpg'] }],
     ['quoteStatus', () => ops.quoteStatus(NOWHERE, 'enviada'), 'kl_quote_status', { p_id: NOWHERE, p_action: 'enviada' }],
+    ['quoteLink', () => ops.quoteLink(NOWHERE), 'kl_quote_link', { p_id: NOWHERE }],
+    ['revokeQuoteLinks', () => ops.revokeQuoteLinks(NOWHERE), 'kl_quote_link_revoke', { p_id: NOWHERE }],
+    ['seenQuoteAnswer', () => ops.seenQuoteAnswer(NOWHERE), 'kl_quote_answer_seen', { p_id: NOWHERE }],
     ['bookingStatus', () => ops.bookingStatus(NOWHERE, 'en_curso'), 'kl_booking_status', { p_id: NOWHERE, p_status: 'en_curso' }],
     ['saveChecklist', () => ops.saveChecklist(NOWHERE, [{ name: 'Parlante', qty: 1, ok: true }], null, true), 'kl_checklist_save', { p_id: NOWHERE, p_items: [{ name: 'Parlante', qty: 1, ok: true }], p_note: null, p_done: true }],
     ['addPayment without a note', () => ops.addPayment(NOWHERE, 25.5, 'efectivo'), 'kl_payment_add', { p_id: NOWHERE, p_amount: 25.5, p_method: 'efectivo', p_note: null, p_kind: 'abono' }],
@@ -132,6 +135,7 @@ describe('procedures receive exactly the named parameters, in order, with nulls 
     ['listClients with a search', () => ops.listClients('ana'), 'kl_clients_list', { p_q: 'ana' }],
     ['getClient', () => ops.getClient(NOWHERE), 'kl_client_get', { p_id: NOWHERE }],
     ['getReport', () => ops.getReport('2031-03-01', '2031-03-31'), 'kl_report', { p_from: '2031-03-01', p_to: '2031-03-31' }],
+    ['listReportPayments', () => ops.listReportPayments('2031-03-01', '2031-03-31'), 'kl_report_payments', { p_from: '2031-03-01', p_to: '2031-03-31', p_after_at: null, p_after_id: null, p_limit: 500 }],
     ['listReceipts', () => ops.listReceipts(), 'kl_receipts_list', {}],
     ['adminHome', () => ops.adminHome(), 'kl_admin_home', {}],
     ['adminList default', () => ops.adminList(), 'kl_admin_list', { p_q: null, p_filter: 'todos' }],
@@ -259,6 +263,19 @@ describe('money lists', () => {
     expect(quotes.every((q) => q.kind === 'cotizacion')).toBe(true);
     const times = quotes.map((q) => q.created_at as string);
     expect([...times].sort().reverse()).toEqual(times);
+  });
+});
+
+describe('quote links', () => {
+  test('a link opens the quote on this backend until its links are revoked', async () => {
+    const id = await ops.saveBooking(job({ kind: 'cotizacion', title: 'Sonido para boda', items: [{ name: 'Sonido', qty: 1, price: 80 }] }));
+    const link = await ops.quoteLink(id);
+    expect(link).toMatch(new RegExp(`^${server.url}/c/[A-Za-z0-9_-]{43}$`));
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Sonido para boda');
+    await expect(ops.revokeQuoteLinks(id)).resolves.toBe(1);
+    expect((await fetch(link)).status).toBe(404);
   });
 });
 

@@ -4,6 +4,7 @@
 // refused without a backend ("Sin conexión…").
 import { withPending } from './changes';
 import { once, q, rpc, sb, write, IDEMPOTENCY_HEADER } from './client';
+import { backendSettings } from './config';
 import { cachedRead } from './offline/reads';
 import type {
   AdminDetail,
@@ -33,6 +34,7 @@ import type {
   Reminder,
   ReminderStatus,
   Report,
+  ReportPayment,
   Service,
   SriAction,
   SriActions,
@@ -82,6 +84,15 @@ export const getBooking = async (id: string) =>
  * from the backend, and only the backend knows whether its equipment is free that day.
  */
 export const saveBooking = (p: JobSaveWith) => write<string>('kl_booking_save', { p });
+/** A new link to an open quote's page on this backend; every link of the quote works until revoked. */
+export async function quoteLink(id: string): Promise<string> {
+  const { token } = await write<{ token: string }>('kl_quote_link', { p_id: id });
+  return `${backendSettings().url}/c/${token}`;
+}
+/** Turns off every link of a job; answers how many were live. */
+export const revokeQuoteLinks = (id: string) => write<number>('kl_quote_link_revoke', { p_id: id });
+/** The client's answer to the quote leaves the home's notices. */
+export const seenQuoteAnswer = (id: string) => write<null>('kl_quote_answer_seen', { p_id: id });
 export const listQuotes = () =>
   cachedRead('quotes', null, () =>
     q<JobTableRow[]>(
@@ -144,6 +155,25 @@ export const listExpenses = (first: string, last: string) =>
   );
 export const deleteExpense = (id: string) => deleteRow('kl_expenses', id);
 export const getReport = (from: string, to: string) => rpc<Report>('kl_report', { p_from: from, p_to: to });
+
+const PAYMENTS_PAGE = 500;
+
+/** Every payment of a report's period, oldest first, for the export: fetched a page at a time. */
+export async function listReportPayments(from: string, to: string): Promise<ReportPayment[]> {
+  const all: ReportPayment[] = [];
+  for (;;) {
+    const last = all[all.length - 1];
+    const page = await rpc<ReportPayment[]>('kl_report_payments', {
+      p_from: from,
+      p_to: to,
+      p_after_at: last?.at ?? null,
+      p_after_id: last?.id ?? null,
+      p_limit: PAYMENTS_PAGE,
+    });
+    all.push(...page);
+    if (page.length < PAYMENTS_PAGE) return all;
+  }
+}
 export const listReceipts = () => rpc<ReceiptRow[]>('kl_receipts_list');
 
 // Administration

@@ -350,6 +350,17 @@ export type HomeReminder = {
   status: ReminderStatus;
 };
 
+/** A client's answer to a quote, given through the quote's link, until the technician has seen it. */
+export type QuoteAnswerNotice = {
+  /** The job. */
+  id: string;
+  number: number;
+  title: string;
+  client_name: string | null;
+  answer: 'aceptada' | 'rechazada';
+  answered_at: string;
+};
+
 export type Home = {
   next: HomeNext | null;
   jobs: JobRow[];
@@ -359,6 +370,7 @@ export type Home = {
   pending_total: number;
   month_sales: number;
   quotes_open: number;
+  quote_answers: QuoteAnswerNotice[];
 };
 
 export type CalendarDay = { count: number; total: number; colors: string[] };
@@ -379,7 +391,9 @@ export type Expense = {
   created_at: string;
 };
 
+/** One payment of a report's period, for the export (kl_report_payments, a page at a time). */
 export type ReportPayment = {
+  id: string;
   at: string;
   number: number;
   title: string;
@@ -401,7 +415,6 @@ export type Report = {
   by_day: { day: string; amount: number }[];
   by_service: { title: string; icon: string; color: string; count: number; amount: number }[];
   by_method: Partial<Record<PaymentMethod, number>>;
-  payments: ReportPayment[];
 };
 
 export type ReceiptRow = {
@@ -470,8 +483,9 @@ export type InvoicingSettings = {
   nextSequence: number;
   accountingRequired: boolean;
   rimpeTaxpayer: boolean;
-  specialTaxpayerResolution?: string;
-  withholdingAgentResolution?: string;
+  /** Not edited by the app: sent back as received (null when there is none). */
+  specialTaxpayerResolution?: string | null;
+  withholdingAgentResolution?: string | null;
   ivaRate: IvaRate;
 };
 
@@ -479,7 +493,8 @@ export type InvoicingConfig = InvoicingSettings & {
   status: string;
   certificateConfigured: boolean;
   certificateFileName: string;
-  certificateExpiresAt?: string;
+  /** The local day (aaaa-mm-dd) the stored certificate expires; null without one. */
+  certificateExpiresAt?: string | null;
   testStatus: string;
   productionEnabled: boolean;
 };
@@ -505,6 +520,7 @@ export type SriActions = {
   runTest: { data: Record<string, never>; answer: InvoicingConfig };
   activateProduction: { data: Record<string, never>; answer: InvoicingConfig };
   listInvoices: { data: Record<string, never>; answer: { invoices?: Invoice[] } };
+  /** The function also answers the authorised invoice; callers rely on success or failure only. */
   issueInvoice: { data: { bookingId: string }; answer: undefined };
   invoicePdf: { data: { bookingId: string }; answer: InvoicePdf };
 };

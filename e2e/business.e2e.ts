@@ -2,7 +2,7 @@
 // photo of its invoice, the profile in both themes, the documents list, and signing out.
 import type { Page } from 'playwright-core';
 import { goTo, newTechnician, screenshot, sheetGone } from './support/app';
-import { rpc, selectRows } from './support/backend';
+import { jobPayload, rpc, selectRows } from './support/backend';
 
 let page: Page;
 
@@ -23,34 +23,15 @@ const daysInMonth = () => {
 /** A quick sale as the new-job form sends it: finished, paid in full, with its receipt. */
 function quickSale(title: string, price: number, method: string) {
   return rpc<{ id: string }>(page, 'kl_quick_sale', {
-    p: {
-      id: '',
-      kind: 'reserva',
-      client_id: '',
+    p: jobPayload({
       client_name: title === 'Karaoke' ? 'Ana Vera' : '',
-      client_phone: '',
-      service_id: '',
       title,
       icon: title === 'Karaoke' ? '🎤' : '💡',
       color: title === 'Karaoke' ? '#7C3AED' : '#F59E0B',
-      category: '',
-      start_at: '',
-      end_at: '',
-      address: '',
-      address_ref: '',
-      lat: '',
-      lng: '',
-      note: '',
       items: [{ name: title, qty: 1, price }],
-      equipment: [],
-      discount: 0,
-      photos: [],
-      warranty_days: 0,
-      reminder_months: '',
-      quote_valid_until: '',
       method,
       doc_type: 'recibo',
-    },
+    }),
   });
 }
 

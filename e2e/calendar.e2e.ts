@@ -2,7 +2,7 @@
 // books on the selected day.
 import type { Page } from 'playwright-core';
 import { newTechnician, screenshot } from './support/app';
-import { rpc } from './support/backend';
+import { jobPayload, rpc } from './support/backend';
 
 let page: Page;
 
@@ -15,32 +15,15 @@ const free = `${month}${today.endsWith('-12') ? '13' : '12'}`;
 const at = (day: string, time: string) => new Date(`${day}T${time}:00-05:00`).toISOString();
 
 const job = (title: string, color: string, start: string, price: number) => ({
-  p: {
-    id: '',
-    kind: 'reserva',
-    client_id: '',
+  p: jobPayload({
     client_name: 'Rosa Zambrano',
     client_phone: '0987654321',
-    service_id: '',
     title,
     icon: '❄️',
     color,
-    category: '',
     start_at: start,
-    end_at: '',
-    address: '',
-    address_ref: '',
-    lat: '',
-    lng: '',
-    note: '',
     items: [{ name: title, qty: 1, price }],
-    equipment: [],
-    discount: 0,
-    photos: [],
-    warranty_days: 0,
-    reminder_months: '',
-    quote_valid_until: '',
-  },
+  }),
 });
 
 beforeAll(async () => {

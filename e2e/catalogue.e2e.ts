@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { goTo, newTechnician, screenshot, sheetGone } from './support/app';
-import { rpc, selectRows } from './support/backend';
+import { jobPayload, rpc, selectRows } from './support/backend';
 
 // A sheet slides in; its title stops moving once the sheet is fully open.
 async function atRest(target: Locator) {
@@ -94,12 +94,18 @@ test('two jobs on one day that need more units than exist show a conflict in the
   // Tomorrow at 10:00 and 16:00 in the business's zone (UTC-5).
   const tomorrow = new Date(Date.now() + 24 * 3600 * 1000 - 5 * 3600 * 1000).toISOString().slice(0, 10);
   for (const [title, hour] of [['Boda Pérez', '15'], ['Quince años Mora', '21']]) {
-    await book(page, {
-      id: '', kind: 'reserva', client_id: '', client_name: '', client_phone: '', service_id: '', title,
-      icon: '🎉', color: '#3B3BFF', category: 'Eventos', start_at: `${tomorrow}T${hour}:00:00.000Z`, end_at: '',
-      address: '', address_ref: '', lat: '', lng: '', note: '', items: [{ name: title, qty: 1, price: 120 }],
-      equipment: [line], discount: 0, photos: [], warranty_days: 0, reminder_months: '', quote_valid_until: '',
-    });
+    await book(
+      page,
+      jobPayload({
+        title,
+        icon: '🎉',
+        color: '#3B3BFF',
+        category: 'Eventos',
+        start_at: `${tomorrow}T${hour}:00:00.000Z`,
+        items: [{ name: title, qty: 1, price: 120 }],
+        equipment: [line],
+      }),
+    );
   }
 
   await goTo(page, '/inventario');

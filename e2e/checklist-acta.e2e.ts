@@ -8,7 +8,7 @@ import type { Job, Me } from '../backend/records';
 import { fechaLarga } from '../lib/format';
 import { distanceLine, haversineKm } from '../screens/jobs/listo/listo-rules';
 import { goTo, newTechnician, screenshot, sheetGone, system } from './support/app';
-import { insertRow, rpc, sessionToken } from './support/backend';
+import { insertRow, jobPayload, rpc, sessionToken } from './support/backend';
 
 const CLIENT = { lat: -1.0546, lng: -80.4544 };
 const PHONE_AT = { latitude: -1.05, longitude: -80.4544 };
@@ -85,13 +85,9 @@ beforeAll(async () => {
   const parlante = await insertRow(page, 'kl_equipment', { name: 'Parlante JBL', icon: '🔊', qty_total: 4, unit_value: 150 });
   const consola = await insertRow(page, 'kl_equipment', { name: 'Consola Behringer', icon: '🎛️', qty_total: 1, unit_value: 320 });
   jobId = await rpc<string>(page, 'kl_booking_save', {
-    p: {
-      id: '',
-      kind: 'reserva',
-      client_id: '',
+    p: jobPayload({
       client_name: 'Luis Vera',
       client_phone: '0987654321',
-      service_id: '',
       title: 'Karaoke cumpleaños',
       icon: '🎤',
       color: '#7C3AED',
@@ -102,18 +98,12 @@ beforeAll(async () => {
       address_ref: 'Casa verde',
       lat: CLIENT.lat,
       lng: CLIENT.lng,
-      note: '',
       items: [{ name: 'Karaoke', qty: 1, price: 150 }],
       equipment: [
         { equipment_id: parlante, name: 'Parlante JBL', qty: 2, value: 150 },
         { equipment_id: consola, name: 'Consola Behringer', qty: 1, value: 320 },
       ],
-      discount: 0,
-      photos: [],
-      warranty_days: 0,
-      reminder_months: '',
-      quote_valid_until: '',
-    },
+    }),
   });
 }, 180_000);
 

@@ -2,7 +2,7 @@
 // warranty, its receipt handed over by WhatsApp, the reminder on the client's card; and a quick sale.
 import type { Page } from 'playwright-core';
 import { goTo, newTechnician, screenshot } from './support/app';
-import { insertRow, rpc } from './support/backend';
+import { insertRow, jobPayload, rpc } from './support/backend';
 
 let page: Page;
 const whatsApp: string[] = [];
@@ -19,33 +19,14 @@ async function until(check: () => boolean, ms = 10_000) {
 function reservation(fields: Record<string, unknown>) {
   const start = new Date(Date.now() + 3 * 86_400_000);
   start.setUTCHours(15, 0, 0, 0);
-  return {
-    id: '',
-    kind: 'reserva',
-    client_id: '',
-    client_name: '',
-    client_phone: '',
-    service_id: '',
+  return jobPayload({
     title: 'Mantenimiento A/C',
     icon: '❄️',
     color: '#0EA5E9',
-    category: '',
     start_at: start.toISOString(),
-    end_at: '',
     address: 'Av. Manabí 123',
-    address_ref: '',
-    lat: '',
-    lng: '',
-    note: '',
-    items: [],
-    equipment: [],
-    discount: 0,
-    photos: [],
-    warranty_days: 0,
-    reminder_months: '',
-    quote_valid_until: '',
     ...fields,
-  };
+  });
 }
 
 beforeAll(async () => {
@@ -74,7 +55,7 @@ test('a reservation with a $20 deposit is finished by transfer with a 6-month re
   await page.getByText('Reserva #0001').waitFor();
   await page.getByRole('button', { name: 'Finalizar venta' }).click();
 
-  await page.getByText('POR COBRAR').waitFor();
+  await page.getByText('POR COBRAR', { exact: true }).waitFor();
   await page.getByText('$80.00', { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByText('Rosa Mera · Mantenimiento A/C').waitFor();
   await page.getByText('Registrar el pago de $80.00 ahora').waitFor();

@@ -2,7 +2,7 @@
 // figures, the notices sheet, and the shortcuts to a quick sale and a new reservation.
 import type { Page } from 'playwright-core';
 import { goTo, newTechnician, screenshot, sheetGone } from './support/app';
-import { insertRow, rpc } from './support/backend';
+import { insertRow, jobPayload, rpc } from './support/backend';
 
 let page: Page;
 const warnings: string[] = [];
@@ -13,33 +13,11 @@ const dayKey = (plusDays = 0) => new Date(Date.now() - GYE_OFFSET_MS + plusDays 
 const at = (day: string, time: string) => new Date(`${day}T${time}:00-05:00`).toISOString();
 
 function job(p: Record<string, unknown>) {
-  return {
-    id: '',
-    kind: 'reserva',
-    client_id: '',
-    client_name: '',
-    client_phone: '',
-    service_id: '',
-    title: '',
+  return jobPayload({
     icon: '🎤',
     color: '#7C3AED',
-    category: '',
-    start_at: '',
-    end_at: '',
-    address: '',
-    address_ref: '',
-    lat: '',
-    lng: '',
-    note: '',
-    items: [],
-    equipment: [],
-    discount: 0,
-    photos: [],
-    warranty_days: 0,
-    reminder_months: '',
-    quote_valid_until: '',
     ...p,
-  };
+  });
 }
 
 beforeAll(async () => {

@@ -236,6 +236,14 @@ describe('quoteText', () => {
       ].join('\n'),
     );
   });
+
+  test('with a link, the text is the same and ends with the link', () => {
+    const link = 'https://kalvori.ec/c/Abc_123-xyz';
+    const plain = quoteText(job, biz);
+    expect(quoteText(job, biz, link)).toBe(`${plain}\n\nPuede verla y responderla aquí:\n${link}`);
+    expect(quoteText(job, biz, null)).toBe(plain);
+    expect(quoteText(job, biz, '')).toBe(plain);
+  });
 });
 
 describe('greeting texts', () => {

@@ -122,7 +122,8 @@ export function receiptText(job: MessageJob, business: MessageBusiness, sendValu
   return lines.join('\n');
 }
 
-export function quoteText(job: MessageJob, business: MessageBusiness): string {
+/** With a link to the quote's page, the text ends with it, so the client can answer in one tap. */
+export function quoteText(job: MessageJob, business: MessageBusiness, link?: string | null): string {
   const lines = [
     `*${business.name ?? ''}* · Cotización C-${String(job.number ?? '').padStart(4, '0')}`,
     ...(job.client_name ? [`Para: ${job.client_name}`] : []),
@@ -134,6 +135,7 @@ export function quoteText(job: MessageJob, business: MessageBusiness): string {
     ...(present(job.quote_valid_until) ? [`Válida hasta: ${fechaLarga(job.quote_valid_until)}`] : []),
     '',
     'Responda "ACEPTO" para reservar la fecha. ¡Gracias!',
+    ...(link ? ['', 'Puede verla y responderla aquí:', link] : []),
   ];
   return lines.join('\n');
 }

@@ -39,6 +39,21 @@ export interface Config {
   rateLimits: RateLimits;
   push: PushSettings;
   sri: SriEndpoints;
+  /** The S3-compatible object store for uploaded files; null keeps them on the local disk. */
+  s3: S3Settings | null;
+}
+
+export interface S3Settings {
+  /** The store's address; null for AWS itself (chosen by region). */
+  endpoint: string | null;
+  /** One bucket of the store holds both of ours, as the prefixes `kl-private/` and `kl-public/`. */
+  bucket: string;
+  region: string;
+  /** Both or neither; without them the SDK's own chain (environment, instance role) applies. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Bucket in the path rather than the host name, as most stores other than AWS need. */
+  forcePathStyle: boolean;
 }
 
 /** Sign-in attempts per minute (bursts up to the same number); 0 turns a limit off. */
@@ -85,6 +100,7 @@ const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_RATE_PER_ADDRESS = 120;
 const DEFAULT_RATE_PER_ACCOUNT = 20;
 const DEFAULT_PUSH_INTERVAL_SECONDS = 60;
+const DEFAULT_S3_REGION = 'us-east-1';
 const DEFAULT_WEB_ORIGIN = 'http://localhost:8081';
 const SECRETS_FILE = 'secrets.json';
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
@@ -143,6 +159,30 @@ function url(name: string, value: string | undefined): string | null {
   } catch {
     throw new ConfigError(`${name} must be an absolute URL.`);
   }
+}
+
+const S3_SETTINGS = ['KL_S3_ENDPOINT', 'KL_S3_REGION', 'KL_S3_ACCESS_KEY_ID', 'KL_S3_SECRET_ACCESS_KEY', 'KL_S3_FORCE_PATH_STYLE'];
+
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = env.KL_S3_BUCKET?.trim();
+  if (!bucket) {
+    const stray = S3_SETTINGS.filter((name) => env[name]);
+    if (stray.length > 0) throw new ConfigError(`${stray.join(', ')} set without KL_S3_BUCKET: name the bucket, or leave the object store settings out to keep files on disk.`);
+    return null;
+  }
+  const accessKeyId = env.KL_S3_ACCESS_KEY_ID || null;
+  const secretAccessKey = env.KL_S3_SECRET_ACCESS_KEY || null;
+  if (!accessKeyId !== !secretAccessKey) {
+    throw new ConfigError('KL_S3_ACCESS_KEY_ID and KL_S3_SECRET_ACCESS_KEY go together: set both, or neither to use the SDK credential chain.');
+  }
+  return {
+    endpoint: url('KL_S3_ENDPOINT', env.KL_S3_ENDPOINT),
+    bucket,
+    region: env.KL_S3_REGION?.trim() || DEFAULT_S3_REGION,
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env.KL_S3_FORCE_PATH_STYLE),
+  };
 }
 
 export function newPublishableKey(): string {
@@ -276,6 +316,7 @@ export async function loadConfig(env: Env = process.env, overrides: Partial<Conf
         url('KL_SRI_PRODUCTION_AUTHORIZATION_URL', env.KL_SRI_PRODUCTION_AUTHORIZATION_URL) ??
         SRI_ENDPOINTS.productionAuthorizationUrl,
     },
+    s3: s3Settings(env),
   };
   return { ...config, ...overrides };
 }

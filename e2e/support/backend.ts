@@ -47,3 +47,34 @@ export async function insertRow(page: Page, table: string, row: Record<string, u
 export function selectRows<T = Record<string, unknown>>(page: Page, table: string, query = 'select=*'): Promise<T[]> {
   return call<T[]>(page, `/rest/v1/${table}?${query}`, {});
 }
+
+/** A job as the new-job form sends it (`kl_booking_save`, `kl_quick_sale`): every field empty but those given. */
+export function jobPayload(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: '',
+    kind: 'reserva',
+    client_id: '',
+    client_name: '',
+    client_phone: '',
+    service_id: '',
+    title: '',
+    icon: '',
+    color: '',
+    category: '',
+    start_at: '',
+    end_at: '',
+    address: '',
+    address_ref: '',
+    lat: '',
+    lng: '',
+    note: '',
+    items: [],
+    equipment: [],
+    discount: 0,
+    photos: [],
+    warranty_days: 0,
+    reminder_months: '',
+    quote_valid_until: '',
+    ...fields,
+  };
+}

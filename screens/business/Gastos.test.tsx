@@ -93,7 +93,6 @@ const monthReport = (change: Partial<Report> = {}): Report => ({
   by_day: [],
   by_service: [],
   by_method: {},
-  payments: [],
   ...change,
 });
 

@@ -2,14 +2,14 @@ import '../testing/router';
 import * as Print from 'expo-print';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as Sharing from 'expo-sharing';
-import { getReport } from '../../backend/ops';
-import type { Report } from '../../backend/records';
+import { getReport, listReportPayments } from '../../backend/ops';
+import type { Report, ReportPayment } from '../../backend/records';
 import { addDays, mesAnio, ymd } from '../../lib/format';
 import { renderScreen } from '../testing/app';
 import { periodOf } from './report/report-rules';
 import { Reportes } from './Reportes';
 
-jest.mock('../../backend/ops', () => ({ getReport: jest.fn() }));
+jest.mock('../../backend/ops', () => ({ getReport: jest.fn(), listReportPayments: jest.fn() }));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/print.pdf' })) }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}), isAvailableAsync: jest.fn(async () => true) }));
 
@@ -27,7 +27,6 @@ function report(change: Partial<Report> = {}): Report {
     by_day: [],
     by_service: [],
     by_method: {},
-    payments: [],
     ...change,
   };
 }
@@ -49,10 +48,11 @@ const sold = report({
     { title: 'Luces', icon: '💡', color: '#F59E0B', count: 1, amount: 234.5 },
   ],
   by_method: { efectivo: 900, transferencia: 300, tarjeta: 34.5 },
-  payments: [
-    { at: today.toISOString(), number: 4, title: 'Karaoke', client: 'Ana', kind: 'pago', method: 'efectivo', amount: 900, booking_id: 'b4' },
-  ],
 });
+
+const paid: ReportPayment[] = [
+  { id: 'p4', at: today.toISOString(), number: 4, title: 'Karaoke', client: 'Ana', kind: 'pago', method: 'efectivo', amount: 900, booking_id: 'b4' },
+];
 
 const chartCaptions = () =>
   within(screen.getByLabelText('Gráfico de ventas'))
@@ -66,6 +66,7 @@ function open() {
 beforeEach(() => {
   jest.clearAllMocks();
   fetchReport.mockResolvedValue(sold);
+  jest.mocked(listReportPayments).mockResolvedValue(paid);
 });
 
 describe('figures of the period', () => {

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { listReportPayments } from '../../backend/ops';
 import { useReport } from '../../backend/resources';
 import { tableHtml } from '../../lib/documents';
 import { shareHtmlAsPdf } from '../../lib/files';
@@ -70,10 +71,10 @@ export function Reportes() {
 
   const exportPdf = () => {
     if (!shown) return;
-    const doc = salesExport(shown, period.label);
-    action.run('export', () =>
-      shareHtmlAsPdf(tableHtml(doc.title, doc.subtitle, doc.columns, doc.rows, doc.right, doc.totals), doc.fileName),
-    );
+    action.run('export', async () => {
+      const doc = salesExport(shown, await listReportPayments(period.from, period.to), period.label);
+      await shareHtmlAsPdf(tableHtml(doc.title, doc.subtitle, doc.columns, doc.rows, doc.right, doc.totals), doc.fileName);
+    });
   };
 
   return (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import type { ClientRow } from '../../backend/records';
 import { fecha } from '../../lib/format';
@@ -6,12 +7,13 @@ import { Avatar } from '../../ui/photos';
 import { FONT, SPACE, useTheme } from '../../ui/theme';
 import { clientRowLine } from './client-rules';
 
-export function ClientCard({ row, onPress }: { row: ClientRow; onPress: () => void }) {
+// One row of a list that can hold thousands: drawn again only when its client changes.
+export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: ClientRow; onOpen: (id: string) => void }) {
   const { c } = useTheme();
   return (
-    <Card onPress={onPress} style={{ marginTop: SPACE[2.5] }}>
+    <Card onPress={() => onOpen(row.id)} style={{ marginTop: SPACE[2.5] }}>
       <Row gap={SPACE[3]}>
-        <Avatar name={row.name} size={44} />
+        <Avatar name={row.name} size={44} plain />
         <View style={{ flex: 1 }}>
           <T w="semibold" size={FONT.button} numberOfLines={1}>
             {row.name}
@@ -29,4 +31,4 @@ export function ClientCard({ row, onPress }: { row: ClientRow; onPress: () => vo
       </Row>
     </Card>
   );
-}
+});

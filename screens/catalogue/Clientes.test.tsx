@@ -56,6 +56,19 @@ test('search runs on the device over name, phone and identification', async () =
   expect(listed).toHaveBeenCalledTimes(1);
 });
 
+test('a name typed without its accents finds it; a long list draws only the cards near the screen', async () => {
+  const many = Array.from({ length: 2000 }, (_, i) => row(String(i), `Cliente ${i}`));
+  listed.mockResolvedValue([...many, row('q', 'José Quiñónez', { phone: '0987000111' })]);
+  open();
+  expect(await screen.findByText('2001 clientes')).toBeTruthy();
+  expect(screen.queryAllByText(/^Cliente \d+$/).length).toBeLessThan(100);
+  expect(screen.queryByText('José Quiñónez')).toBeNull();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Buscar por nombre, celular o cédula'), 'quinonez');
+  expect(screen.getByText('José Quiñónez')).toBeTruthy();
+  expect(screen.queryAllByText(/^Cliente \d+$/)).toHaveLength(0);
+});
+
 test.each([
   ['', 'Aún no tienes clientes'],
   ['   ', 'Sin resultados'],

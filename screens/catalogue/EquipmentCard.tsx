@@ -1,13 +1,15 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import type { AvailabilityRow } from '../../backend/records';
 import { Card, IconBox, Row, T } from '../../ui/kit';
 import { FONT, SPACE, useTheme } from '../../ui/theme';
 import { equipmentSummary } from './inventory-rules';
 
-export function EquipmentCard({ row, onPress }: { row: AvailabilityRow; onPress: () => void }) {
+// One row of the inventory: drawn again only when its equipment or its free units change.
+export const EquipmentCard = memo(function EquipmentCard({ row, onOpen }: { row: AvailabilityRow; onOpen: (row: AvailabilityRow) => void }) {
   const { c } = useTheme();
   return (
-    <Card onPress={onPress} style={{ marginTop: SPACE[2.5] }}>
+    <Card onPress={() => onOpen(row)} style={{ marginTop: SPACE[2.5] }}>
       <Row gap={SPACE[3]}>
         <IconBox size={46} bg={c.blueSoft}>
           <T size={FONT.xlarge}>{row.icon}</T>
@@ -31,4 +33,4 @@ export function EquipmentCard({ row, onPress }: { row: AvailabilityRow; onPress:
       </Row>
     </Card>
   );
-}
+});

@@ -1,15 +1,17 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { deleteEquipment, saveEquipment } from '../../backend/ops';
+import type { AvailabilityRow, ConflictRow } from '../../backend/records';
 import { useAvailability, useConflicts } from '../../backend/resources';
 import { ymd } from '../../lib/format';
 import { useBiz } from '../../session/me';
-import { Button, Empty, Footer, Header, Screen } from '../../ui/kit';
+import { Button, Empty, Footer, Header } from '../../ui/kit';
 import { bothLoaded, Loaded } from '../../ui/Loaded';
 import { useConfirm, useToast } from '../../ui/overlays';
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { CardList } from './CardList';
 import { ConflictNotice } from './ConflictNotice';
 import { EquipmentCard } from './EquipmentCard';
 import { EquipmentSheet, type EquipmentDraft } from './EquipmentSheet';
@@ -22,6 +24,8 @@ import {
   newEquipmentForm,
 } from './inventory-rules';
 
+const NOTHING_YET: [AvailabilityRow[], ConflictRow[]] = [[], []];
+
 export function Inventario() {
   const { c } = useTheme();
   const router = useRouter();
@@ -32,6 +36,11 @@ export function Inventario() {
   const availability = useAvailability(ymd(), null);
   const conflicts = useConflicts(CONFLICT_DAYS);
   const [draft, setDraft] = useState<EquipmentDraft | null>(null);
+  const both = bothLoaded(availability, conflicts);
+  // Cards and notices show once both lists have arrived, as one answer.
+  const [rows, days] = both.data ?? NOTHING_YET;
+  const edit = useCallback((row: AvailabilityRow) => setDraft({ id: row.id, form: formFromEquipment(row) }), []);
+  const renderRow = useCallback((row: AvailabilityRow) => <EquipmentCard row={row} onOpen={edit} />, [edit]);
 
   const save = () => {
     if (!biz || !draft) return;
@@ -60,33 +69,33 @@ export function Inventario() {
   return (
     <View style={{ flex: 1, backgroundColor: c.bg }}>
       <Header title="Inventario" sub="Tus equipos y cuántos están libres" onBack={() => router.back()} />
-      <Screen
+      <CardList
+        rows={rows}
+        renderRow={renderRow}
         refreshing={availability.refreshing || conflicts.refreshing}
         onRefresh={() => {
           availability.reload();
           conflicts.reload();
         }}
-      >
-        <Loaded state={bothLoaded(availability, conflicts)}>
-          {([rows, days]) => (
-            <>
-              {days.map((c) => (
-                <ConflictNotice key={conflictKey(c)} conflict={c} />
-              ))}
-              {rows.map((row) => (
-                <EquipmentCard key={row.id} row={row} onPress={() => setDraft({ id: row.id, form: formFromEquipment(row) })} />
-              ))}
-              {rows.length === 0 && (
-                <Empty
-                  icon="cube-outline"
-                  title="Agrega tus equipos"
-                  text="TV, cajas amplificadas, micrófonos, cables, escaleras… Así tus paquetes arman el checklist y te avisamos si un día no te alcanzan."
-                />
-              )}
-            </>
-          )}
-        </Loaded>
-      </Screen>
+        header={
+          <>
+            {days.map((c) => (
+              <ConflictNotice key={conflictKey(c)} conflict={c} />
+            ))}
+          </>
+        }
+        empty={
+          <Loaded state={both}>
+            {() => (
+              <Empty
+                icon="cube-outline"
+                title="Agrega tus equipos"
+                text="TV, cajas amplificadas, micrófonos, cables, escaleras… Así tus paquetes arman el checklist y te avisamos si un día no te alcanzan."
+              />
+            )}
+          </Loaded>
+        }
+      />
       <Footer>
         <Button title="Agregar equipo" icon="add" onPress={() => setDraft({ form: newEquipmentForm() })} />
       </Footer>

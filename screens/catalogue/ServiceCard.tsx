@@ -1,13 +1,15 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import type { Service } from '../../backend/records';
 import { Card, Icon, IconBox, Row, T } from '../../ui/kit';
 import { FONT, SPACE, useTheme } from '../../ui/theme';
 import { priceText, serviceSubtitle } from './service-rules';
 
-export function ServiceCard({ service, onPress }: { service: Service; onPress: () => void }) {
+// One row of the catalogue: drawn again only when its entry changes.
+export const ServiceCard = memo(function ServiceCard({ service, onOpen }: { service: Service; onOpen: (id: string) => void }) {
   const { c } = useTheme();
   return (
-    <Card onPress={onPress} style={{ marginTop: SPACE[2.5] }}>
+    <Card onPress={() => onOpen(service.id)} style={{ marginTop: SPACE[2.5] }}>
       <Row gap={SPACE[3]}>
         <IconBox size={46} bg={service.color}>
           <T size={FONT.xlarge}>{service.icon}</T>
@@ -27,4 +29,4 @@ export function ServiceCard({ service, onPress }: { service: Service; onPress: (
       </Row>
     </Card>
   );
-}
+});

@@ -1,24 +1,35 @@
-import { clientHeroLine, clientRowLine, clientsSubtitle, greetingText, maintenanceDueCount, searchClients } from './client-rules';
+import {
+  clientHeroLine,
+  clientRowLine,
+  clientSearch,
+  clientsSubtitle,
+  greetingText,
+  maintenanceDueCount,
+  searchClients,
+} from './client-rules';
 
 const rows = [
   { id: '1', name: 'Ana Mera', phone: '0991234567', identification: '1710034065' },
   { id: '2', name: 'Mariana López', phone: '0987654321', identification: null },
   { id: '3', name: 'Pedro Zambrano', phone: null, identification: '1790012345001' },
   { id: '4', name: 'Luis Ortiz', phone: '0999000111', identification: 'AB12cd' },
+  { id: '5', name: 'José Quiñónez', phone: null, identification: null },
 ];
-const found = (text: string) => searchClients(rows, text).map((r) => r.id);
+const found = (text: string) => searchClients(clientSearch(rows), text).map((r) => r.id);
 
 describe('client search on the device', () => {
   test.each<[string, string, string[]]>([
     ['name in any case', 'ANA', ['1', '2']],
+    ['name written without its accents', 'quinonez', ['5']],
+    ['name with its accents in capitals', 'JOSÉ QUIÑÓNEZ', ['5']],
     ['name with spaces around', '  mera ', ['1']],
     ['phone part', '099', ['1', '4']],
     ['middle digits of a RUC', '0012345', ['3']],
     ['cédula', '1710034065', ['1']],
     ['identification compared as stored', 'ab12', []],
     ['identification exact case', 'AB12', []],
-    ['only spaces shows every client', '   ', ['1', '2', '3', '4']],
-    ['empty shows every client', '', ['1', '2', '3', '4']],
+    ['only spaces shows every client', '   ', ['1', '2', '3', '4', '5']],
+    ['empty shows every client', '', ['1', '2', '3', '4', '5']],
     ['no match', 'xyz', []],
   ])('%s: %p', (_name, text, expected) => {
     expect(found(text)).toEqual(expected);

@@ -1,19 +1,24 @@
 import type { ClientRow } from '../../backend/records';
 import { fromYmd, money } from '../../lib/format';
+import { foldAll, searchTerm } from '../../lib/search';
 
 export const MAINTENANCE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function searchClients<R extends Pick<ClientRow, 'name' | 'phone' | 'identification'>>(
-  rows: R[],
-  typed: string,
-): R[] {
-  const wanted = typed.trim().toLowerCase();
+type Searchable = Pick<ClientRow, 'name' | 'phone' | 'identification'>;
+
+/** A list ready for searching at every keystroke: its names folded once. */
+export type ClientSearch<R extends Searchable> = { rows: readonly R[]; names: string[] };
+
+export function clientSearch<R extends Searchable>(rows: readonly R[]): ClientSearch<R> {
+  return { rows, names: foldAll(rows, (r) => r.name) };
+}
+
+// Names are compared without accents and in any case; phone and identification as stored.
+export function searchClients<R extends Searchable>({ rows, names }: ClientSearch<R>, typed: string): readonly R[] {
+  const wanted = searchTerm(typed);
   if (!wanted) return rows;
   return rows.filter(
-    (r) =>
-      (r.name ?? '').toLowerCase().includes(wanted) ||
-      (r.phone ?? '').includes(wanted) ||
-      (r.identification ?? '').includes(wanted),
+    (r, i) => names[i].includes(wanted) || (r.phone ?? '').includes(wanted) || (r.identification ?? '').includes(wanted),
   );
 }
 

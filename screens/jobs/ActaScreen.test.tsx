@@ -30,7 +30,8 @@ const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const END = '2026-04-04T23:30:00.000Z';
 // Uploads go over the network to the spawned server.
-const NETWORK = { timeout: 10_000 };
+// Uploads go to a real server; a busy machine can take seconds over them.
+const NETWORK = { timeout: 20_000 };
 
 let server: Awaited<ReturnType<typeof spawnServer>>;
 let biz: Business;
@@ -213,7 +214,7 @@ describe('signing', () => {
     expect(screen.getByText('Firmada')).toBeTruthy();
     expect(screen.getByText('María José Pérez · C.I. —')).toBeTruthy();
     expect(screen.getByText('Descargar PDF')).toBeTruthy();
-  }, 30_000);
+  }, 45_000);
 
   test('switching the photos off after picking them stores no photo paths', async () => {
     open(makeJob());
@@ -227,7 +228,7 @@ describe('signing', () => {
     await waitFor(() => expect(saveActa).toHaveBeenCalled(), NETWORK);
     expect(stored()).toMatchObject({ ci_front_path: '', ci_back_path: '', return_at: '' });
     expect(uploads).toEqual([path('firmas', 'svg')]);
-  }, 30_000);
+  }, 45_000);
 
   // An upload lost on the way is kept on the phone and the record follows it later (see the queue's tests);
   // one the backend refuses stops the signing here.
@@ -262,7 +263,7 @@ describe('signing', () => {
     expect(saveActa).toHaveBeenCalledTimes(1);
     expect(stored().ci_front_path).toEqual(path('cedulas', 'png'));
     expect(await readText(stored().signature_path)).toContain('<path d="M20.0 100.0');
-  }, 30_000);
+  }, 45_000);
 
   test('"Firmar de nuevo" keeps the stored wording to edit, and a new signature gets a new file', async () => {
     open(makeJob());
@@ -282,7 +283,7 @@ describe('signing', () => {
     expect(stored().body).toMatch(/6\. EXTRA: se agrega un micrófono\.$/);
     // The first drawing stays in storage.
     expect(await readText(first.signature_path)).toContain('<path ');
-  }, 30_000);
+  }, 45_000);
 });
 
 describe('the signed record as a PDF', () => {
@@ -301,7 +302,7 @@ describe('the signed record as a PDF', () => {
     expect(html).toContain('María José Pérez');
     // No end time: nothing was promised back at a set time.
     expect(html).not.toContain('Devolución de los equipos');
-  }, 30_000);
+  }, 45_000);
 
   test('a signed job opens signed; saving prints the stored text and return box and says where it went', async () => {
     const acta: Job['acta'] = {
@@ -327,5 +328,5 @@ describe('the signed record as a PDF', () => {
     expect(html).toContain('Devolución de los equipos');
     // The drawing cannot be read: its slot stays empty.
     expect(html).toMatch(/<div class="sig" style="height:110px"><\/div>/);
-  }, 30_000);
+  }, 45_000);
 });

@@ -66,11 +66,15 @@ export type OptionsSheetProps = {
   visible: boolean;
   onClose: () => void;
   quote: boolean;
+  /** An open quote: its link to the client's page can be copied or turned off. */
+  link: boolean;
   hasClient: boolean;
   backToReserved: boolean;
   onEdit: () => void;
   onClient: () => void;
   onBackToReserved: () => void;
+  onCopyLink: () => void;
+  onRevokeLink: () => void;
   onCancel: () => void;
 };
 
@@ -85,6 +89,8 @@ export function OptionsSheet(p: OptionsSheetProps) {
         <Button title="Editar datos" kind="secondary" onPress={close(p.onEdit)} />
         {p.hasClient && <Button title="Ver ficha del cliente" kind="secondary" onPress={close(p.onClient)} />}
         {p.backToReserved && <Button title="Volver a reservado" kind="secondary" onPress={close(p.onBackToReserved)} />}
+        {p.link && <Button title="Copiar enlace" kind="secondary" onPress={close(p.onCopyLink)} />}
+        {p.link && <Button title="Desactivar enlace" kind="secondary" onPress={close(p.onRevokeLink)} />}
         <Button title={p.quote ? 'Marcar como rechazada' : 'Cancelar reserva'} kind="red" onPress={close(p.onCancel)} />
       </View>
     </Sheet>

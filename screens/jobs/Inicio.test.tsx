@@ -32,6 +32,7 @@ const home = (change: Partial<Home> = {}): Home => ({
   pending_total: 0,
   month_sales: 0,
   quotes_open: 0,
+  quote_answers: [],
   ...change,
 });
 

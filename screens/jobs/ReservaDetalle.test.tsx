@@ -10,25 +10,31 @@ import {
   deletePayment,
   getBooking,
   listServices,
+  quoteLink,
   quoteStatus,
+  revokeQuoteLinks,
   saveBooking,
   setBookingPhotos,
 } from '../../backend/ops';
 import type { Job } from '../../backend/records';
 import { recordOpenedLinks, renderScreen } from '../testing/app';
 import { EQUIP_ID, makeJob, makeService } from '../testing/records';
+import { copyLink } from './copy-link';
 import { ReservaDetalle } from './ReservaDetalle';
 
 jest.mock('../../backend/ops', () => ({
   getBooking: jest.fn(),
   listServices: jest.fn(),
   quoteStatus: jest.fn(),
+  quoteLink: jest.fn(),
+  revokeQuoteLinks: jest.fn(),
   bookingStatus: jest.fn(),
   addPayment: jest.fn(),
   deletePayment: jest.fn(),
   saveBooking: jest.fn(),
   setBookingPhotos: jest.fn(),
 }));
+jest.mock('./copy-link', () => ({ copyLink: jest.fn() }));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/print.pdf' })) }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}), isAvailableAsync: jest.fn(async () => true) }));
 
@@ -36,6 +42,9 @@ const ops = {
   get: jest.mocked(getBooking),
   services: jest.mocked(listServices),
   quote: jest.mocked(quoteStatus),
+  link: jest.mocked(quoteLink),
+  revoke: jest.mocked(revokeQuoteLinks),
+  copy: jest.mocked(copyLink),
   status: jest.mocked(bookingStatus),
   pay: jest.mocked(addPayment),
   unpay: jest.mocked(deletePayment),
@@ -62,7 +71,10 @@ beforeEach(() => {
   opened = recordOpenedLinks();
   ops.get.mockImplementation(async () => current);
   ops.services.mockResolvedValue([]);
+  ops.link.mockResolvedValue(LINK);
 });
+
+const LINK = 'http://127.0.0.1:54321/c/Abc123_-xyz';
 
 const quote = (change: Partial<Job> = {}) =>
   makeJob({ kind: 'cotizacion', status: 'cotizacion', payments: [], paid: 0, pending: 100, ...change });
@@ -264,6 +276,84 @@ describe('quote actions', () => {
     fireEvent.press(screen.getByText('Rechazada'));
     await waitFor(() => expect(ops.quote).toHaveBeenCalledWith('job-1', 'rechazada'));
     await waitFor(() => expect(screen.queryByLabelText('Opciones')).toBeNull());
+  });
+});
+
+describe("the quote's link", () => {
+  const sentText = (n: number) => decodeURIComponent(opened[n].split('text=')[1]);
+
+  test('both WhatsApp buttons of an open quote end the text with a new link to its page', async () => {
+    open(quote());
+    await screen.findByText('Cotización C-0007');
+    const [header, footer] = screen.getAllByText('WhatsApp');
+    fireEvent.press(header);
+    await waitFor(() => expect(opened).toHaveLength(1));
+    fireEvent.press(footer);
+    await waitFor(() => expect(opened).toHaveLength(2));
+    expect(ops.link.mock.calls).toEqual([['job-1'], ['job-1']]);
+    for (const n of [0, 1]) expect(sentText(n).endsWith(`Puede verla y responderla aquí:\n${LINK}`)).toBe(true);
+  });
+
+  test('a link that cannot be made says why, and the quote goes out without it', async () => {
+    open(quote());
+    ops.link.mockRejectedValue(new Error('Esta cotización ya venció. Cambia su fecha de validez para enviarla.'));
+    await screen.findByText('Cotización C-0007');
+    fireEvent.press(screen.getAllByText('WhatsApp')[1]);
+    expect(await screen.findByText('Esta cotización ya venció. Cambia su fecha de validez para enviarla.')).toBeTruthy();
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(sentText(0)).not.toContain('/c/');
+    expect(sentText(0)).toContain('Responda "ACEPTO"');
+    await waitFor(() => expect(ops.quote).toHaveBeenCalledWith('job-1', 'enviada'));
+  });
+
+  test('a rejected quote is sent from the header without asking for a link', async () => {
+    open(quote({ status: 'rechazada' }));
+    await screen.findByText('Cotización C-0007');
+    fireEvent.press(screen.getByText('WhatsApp'));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(ops.link).not.toHaveBeenCalled();
+  });
+
+  test('"Copiar enlace" hands over a new link and says what it did', async () => {
+    open(quote());
+    ops.copy.mockResolvedValue('Enlace copiado ✓');
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText('Copiar enlace'));
+    expect(await screen.findByText('Enlace copiado ✓')).toBeTruthy();
+    expect(ops.copy).toHaveBeenCalledWith(LINK);
+  });
+
+  test('"Desactivar enlace" asks first, then turns the links off', async () => {
+    open(quote());
+    ops.revoke.mockResolvedValueOnce(2).mockResolvedValueOnce(0);
+    for (const toast of ['Enlace desactivado ✓', 'Esta cotización no tenía enlaces activos']) {
+      fireEvent.press(await screen.findByLabelText('Opciones'));
+      fireEvent.press(await screen.findByText('Desactivar enlace'));
+      expect(await screen.findByText(/dejan de abrir la cotización/)).toBeTruthy();
+      fireEvent.press(screen.getByText('Desactivar'));
+      expect(await screen.findByText(toast)).toBeTruthy();
+    }
+    expect(ops.revoke.mock.calls).toEqual([['job-1'], ['job-1']]);
+  });
+
+  test('declining the question turns nothing off', async () => {
+    open(quote());
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText('Desactivar enlace'));
+    fireEvent.press(await screen.findByText('Cancelar'));
+    await act(async () => {});
+    expect(ops.revoke).not.toHaveBeenCalled();
+  });
+
+  test('a reservation offers no link, and its WhatsApp text asks for none', async () => {
+    open(reservation('reservado'));
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    expect(await screen.findByText('Editar datos')).toBeTruthy();
+    expect(screen.queryByText('Copiar enlace')).toBeNull();
+    expect(screen.queryByText('Desactivar enlace')).toBeNull();
+    fireEvent.press(screen.getAllByText('WhatsApp')[0]);
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(ops.link).not.toHaveBeenCalled();
   });
 });
 

@@ -1,12 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { errorText } from '../../backend/client';
 import {
   addPayment,
   bookingStatus,
   deletePayment,
   getBooking,
+  quoteLink,
   quoteStatus,
+  revokeQuoteLinks,
   saveBooking,
   setBookingPhotos,
 } from '../../backend/ops';
@@ -25,6 +28,7 @@ import { Avatar } from '../../ui/photos';
 import { ServicePicker } from '../../ui/pickers';
 import { FONT, NIGHT, SPACE, WHITE } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { copyLink } from './copy-link';
 import { asksForChecklist, detailView, packageChange, phoneOf } from './detail-rules';
 import { JobCard, MoneyCard, PlaceCard, Steps } from './DetailCards';
 import { DepositSheet, OptionsSheet, type DepositMethod } from './DetailSheets';
@@ -126,16 +130,28 @@ function JobDetail({ job, load }: { job: Job; load: LoadResult<Job> }) {
     if (!phone) return toast('Este cliente no tiene celular');
     call(phone).catch(ignore);
   };
-  const heroWhatsApp = () => {
+  // An open quote's text ends with a new link to its page; without one it goes out as before, and the toast says why.
+  const quoteMessage = async () => {
+    if (!biz) return null;
+    if (view.footer !== 'quote') return quoteText(job, biz);
+    const link = await quoteLink(job.id).catch((failure) => {
+      toast(errorText(failure));
+      return null;
+    });
+    return quoteText(job, biz, link);
+  };
+  const heroWhatsApp = async () => {
     if (!biz) return;
-    openWhatsApp(view.quote ? quoteText(job, biz) : onWayText(job, biz), phone).catch(ignore);
+    const text = view.quote ? await quoteMessage() : onWayText(job, biz);
+    if (text) openWhatsApp(text, phone).catch(ignore);
   };
   const directions = () => openMaps(job.lat, job.lng, job.address).catch(ignore);
 
   const sendQuote = async () => {
-    if (!biz) return;
+    const text = await quoteMessage();
+    if (!text) return;
     try {
-      await openWhatsApp(quoteText(job, biz), phone);
+      await openWhatsApp(text, phone);
     } catch {
       // No chat was opened, so the quote is not marked as sent.
       return;
@@ -148,6 +164,24 @@ function JobDetail({ job, load }: { job: Job; load: LoadResult<Job> }) {
     } catch {
       // The quote went out anyway; it is marked on a later send.
     }
+  };
+  const copyQuoteLink = () =>
+    action.run('link-copy', async () => {
+      const done = await copyLink(await quoteLink(latest.current.id));
+      if (done) toast(done);
+    });
+  const revokeQuoteLink = async () => {
+    const yes = await confirm({
+      title: 'Desactivar enlace',
+      text: 'Los enlaces que ya enviaste dejan de abrir la cotización. Si luego envías la cotización, irá con un enlace nuevo.',
+      ok: 'Desactivar',
+      danger: true,
+    });
+    if (!yes) return;
+    action.run('link-revoke', async () => {
+      const revoked = await revokeQuoteLinks(latest.current.id);
+      toast(revoked > 0 ? 'Enlace desactivado ✓' : 'Esta cotización no tenía enlaces activos');
+    });
   };
   const quotePdf = () => {
     if (!biz) return;
@@ -312,11 +346,14 @@ function JobDetail({ job, load }: { job: Job; load: LoadResult<Job> }) {
         visible={sheet === 'options'}
         onClose={() => setSheet(null)}
         quote={view.quote}
+        link={view.footer === 'quote'}
         hasClient={!!job.client_id}
         backToReserved={view.backToReserved}
         onEdit={() => router.push({ pathname: '/reserva/nueva', params: { edit: job.id } })}
         onClient={() => go(`/cliente/${job.client_id}`)}
         onBackToReserved={() => change('reopen', (current) => bookingStatus(current.id, 'reservado'))}
+        onCopyLink={copyQuoteLink}
+        onRevokeLink={revokeQuoteLink}
         onCancel={cancelJob}
       />
       <DepositSheet

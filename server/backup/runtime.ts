@@ -39,7 +39,8 @@ export async function runningServer(dataDir: string): Promise<RunningServer | nu
   if (!Number.isInteger(server.pid) || !alive(server.pid)) return null;
   try {
     const res = await fetch(`${server.url}/health`, { signal: AbortSignal.timeout(5000) });
-    return res.ok ? server : null;
+    // A server whose database is briefly busy answers 503 and is still running.
+    return res.status === 200 || res.status === 503 ? server : null;
   } catch {
     return null;
   }

@@ -1,12 +1,3 @@
-import type { TestServer } from '../testing';
-
-/** One database the scenarios run against: a fresh server with the full schema. */
-export interface BenchTarget {
-  /** "PGlite" or "PostgreSQL". */
-  label: string;
-  server: TestServer;
-}
-
 export interface BenchLine {
   name: string;
   perSecond: number;
@@ -14,8 +5,8 @@ export interface BenchLine {
   note?: string;
 }
 
-/** The default export of every file in server/bench/scenarios/. */
+/** The default export of every file in server/bench/scenarios/: work measured on the CPU alone, without a server. */
 export interface Scenario {
   name: string;
-  run(target: BenchTarget): Promise<BenchLine[]>;
+  run(): Promise<BenchLine[]>;
 }

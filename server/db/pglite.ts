@@ -10,6 +10,11 @@ export interface PgliteOptions {
   snapshot?: Blob;
 }
 
+// PostgreSQL's buffer pool for a server of its own is 128 MB; inside this process, beside the data
+// files the operating system already caches, a small pool keeps the resident size down. Nothing
+// here touches durability (WAL and checkpoints stay as PGlite sets them).
+const SETTINGS = ['shared_buffers=32MB'];
+
 function wrap(conn: PGlite | Transaction): Queryable {
   return {
     async query(sql, params) {
@@ -28,6 +33,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db & { du
     dataDir: options.dataDir,
     loadDataDir: options.snapshot,
     extensions: { pgcrypto },
+    startParams: [...PGlite.defaultStartParams, ...SETTINGS.flatMap((setting) => ['-c', setting])],
   });
   const direct = wrap(pg);
   return {
@@ -37,6 +43,8 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Db & { du
     // PGlite has one connection: its transaction() holds the instance lock, so
     // concurrent requests run one after another and never share settings.
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    // exec takes the same instance lock as transaction(), so the statements never run inside another request's transaction.
+    batch: async (sql) => (await pg.exec(sql)).map((r) => ({ rows: r.rows })),
     close: () => pg.close(),
     dump: () => pg.dumpDataDir('none'),
     // Taken between transactions (holding the transaction lock) right after a checkpoint, so the

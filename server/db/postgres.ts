@@ -55,6 +55,10 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
         client.release(broken);
       }
     },
+    async batch(sql) {
+      const results = (await pool.query(sql)) as pg.QueryResult | pg.QueryResult[];
+      return (Array.isArray(results) ? results : [results]).map((r) => ({ rows: r.rows }));
+    },
     close: () => pool.end(),
   };
 }

@@ -215,7 +215,8 @@ describe('lists answer only for the caller', () => {
     ['kl_day_jobs', { p_day: addDays(today(), 2) }, (r: Rec[]) => r.length, 0],
     ['kl_clients_list', { p_q: null }, (r: Rec[]) => r.length, 0],
     ['kl_receipts_list', {}, (r: Rec[]) => r.length, 0],
-    ['kl_report', { p_from: addDays(today(), -30), p_to: addDays(today(), 30) }, (r: Rec) => [r.sales, r.payments.length], [0, 0]],
+    ['kl_report', { p_from: addDays(today(), -30), p_to: addDays(today(), 30) }, (r: Rec) => [r.sales, Object.keys(r.by_method).length], [0, 0]],
+    ['kl_report_payments', { p_from: addDays(today(), -30), p_to: addDays(today(), 30) }, (r: Rec[]) => r.length, 0],
   ])('%s', async (procedure, args, measure, nothing) => {
     expect(measure(await call(owner.client, procedure, args))).not.toEqual(nothing);
     expect(measure(await call(fresh.client, procedure, args))).toEqual(nothing);

@@ -63,6 +63,9 @@ const PROCEDURES: [string, () => Rec][] = [
   ['kl_booking_save', () => ({ p: jobPayload() })],
   ['kl_booking_photos', () => ({ p_id: job, p_field: 'photos', p_paths: [] })],
   ['kl_quote_status', () => ({ p_id: quote, p_action: 'enviada' })],
+  ['kl_quote_link', () => ({ p_id: quote })],
+  ['kl_quote_link_revoke', () => ({ p_id: quote })],
+  ['kl_quote_answer_seen', () => ({ p_id: quote })],
   ['kl_booking_status', () => ({ p_id: job, p_status: 'en_curso' })],
   ['kl_checklist_save', () => ({ p_id: job, p_items: [], p_note: null, p_done: false })],
   ['kl_payment_add', () => ({ p_id: job, p_amount: 1, p_method: 'efectivo', p_note: null, p_kind: 'abono' })],
@@ -73,6 +76,7 @@ const PROCEDURES: [string, () => Rec][] = [
   ['kl_clients_list', () => ({ p_q: null })],
   ['kl_client_get', () => ({ p_id: client.id })],
   ['kl_report', () => ({ p_from: addDays(today(), -30), p_to: today() })],
+  ['kl_report_payments', () => ({ p_from: addDays(today(), -30), p_to: today() })],
   ['kl_receipts_list', () => ({})],
   ['kl_update_business', () => ({ p: { name: 'Otro nombre' } })],
 ];

@@ -83,20 +83,55 @@ test('a month: sales by finishing day, money by payment day, expenses and profit
       { title: 'Mantenimiento A/C', icon: '❄️', color: '#00A3FF', count: 2, amount: 75 },
     ],
     by_method: { efectivo: 65, transferencia: 50, tarjeta: 20 },
-    payments: [
-      expect.objectContaining({ at: expect.any(String), title: 'Mantenimiento A/C', client: 'Ana Mera', kind: 'pago', method: 'efectivo', amount: 25 }),
-      expect.objectContaining({ title: 'Reserva abierta', client: 'Carla Ponce', kind: 'abono', method: 'tarjeta', amount: 20 }),
-      expect.objectContaining({ title: 'Mantenimiento A/C', client: null, kind: 'pago', method: 'efectivo', amount: 40 }),
-      expect.objectContaining({ title: 'Paquete Fiesta', client: 'Luis Vera', kind: 'abono', method: 'transferencia', amount: 50 }),
-    ],
   });
-  expect(report.payments.map((p: { number: number }) => typeof p.number)).toEqual(['number', 'number', 'number', 'number']);
+});
+
+// The month's payments as the export lists them, oldest first.
+const MARCH_PAYMENTS = [
+  { title: 'Mantenimiento A/C', client: 'Ana Mera', kind: 'pago', method: 'efectivo', amount: 25 },
+  { title: 'Reserva abierta', client: 'Carla Ponce', kind: 'abono', method: 'tarjeta', amount: 20 },
+  { title: 'Mantenimiento A/C', client: null, kind: 'pago', method: 'efectivo', amount: 40 },
+  { title: 'Paquete Fiesta', client: 'Luis Vera', kind: 'abono', method: 'transferencia', amount: 50 },
+];
+type Payment = { id: string; at: string; number: number; title: string };
+const march = (more = {}): Promise<Payment[]> => call(tech.client, 'kl_report_payments', { p_from: '2025-03-01', p_to: '2025-03-31', ...more });
+
+describe('the period payments, for the export', () => {
+  test('every payment of the period, oldest first, with its job', async () => {
+    const payments = await march();
+    expect(payments).toEqual(MARCH_PAYMENTS.map((p) => expect.objectContaining(p)));
+    for (const p of payments) {
+      expect(p).toEqual(expect.objectContaining({ id: expect.any(String), at: expect.any(String), number: expect.any(Number), booking_id: expect.any(String) }));
+    }
+    expect(payments.map((p) => Date.parse(p.at))).toEqual(payments.map((p) => Date.parse(p.at)).sort((a, b) => a - b));
+  });
+
+  test('come a page at a time: each page starts after the last payment of the one before', async () => {
+    const first = await march({ p_limit: 3 });
+    const last = first[first.length - 1];
+    const second = await march({ p_limit: 3, p_after_at: last.at, p_after_id: last.id });
+    expect([first.length, second.length]).toEqual([3, 1]);
+    expect([...first, ...second]).toEqual(await march());
+    expect(await march({ p_after_at: second[0].at, p_after_id: second[0].id })).toEqual([]);
+  });
+
+  test.each([
+    ['a period that ends before it starts', { p_from: '2025-03-31', p_to: '2025-03-01' }, 'El período no es válido.'],
+    ['half a cursor', { p_from: '2025-03-01', p_to: '2025-03-31', p_after_at: '2025-03-15T12:00:00-05:00' }, 'La página siguiente necesita la fecha y el id del último pago.'],
+  ])('%s is refused', async (_name, args, sentence) => {
+    expect(await refusal(tech.client, 'kl_report_payments', args)).toBe(sentence);
+  });
+
+  test('a year of payments no longer rides in the report itself', async () => {
+    const report = await call(tech.client, 'kl_report', { p_from: '2025-01-01', p_to: '2025-12-31' });
+    expect(Object.keys(report).sort()).toEqual(['avg_ticket', 'by_day', 'by_method', 'by_service', 'expenses', 'jobs', 'pending', 'prev_sales', 'profit', 'sales']);
+  });
 });
 
 test.each([
   ['a day with one sale', '2025-03-15', '2025-03-15', { sales: 40, jobs: 1, avg_ticket: 40, prev_sales: 0, expenses: 0, profit: 40 }],
   ['the day before, whose sale was late in the evening', '2025-02-28', '2025-02-28', { sales: 100, jobs: 1, expenses: 100, profit: 0 }],
-  ['a week without sales', '2025-03-03', '2025-03-09', { sales: 0, jobs: 0, avg_ticket: 0, pending: 0, prev_sales: 135, by_day: [], by_service: [], by_method: {}, payments: [] }],
+  ['a week without sales', '2025-03-03', '2025-03-09', { sales: 0, jobs: 0, avg_ticket: 0, pending: 0, prev_sales: 135, by_day: [], by_service: [], by_method: {} }],
   ['April first', '2025-04-01', '2025-04-01', { sales: 60, prev_sales: 180, expenses: 50, profit: 10 }],
 ])('%s', async (_name, from, to, expected) => {
   expect(await call(tech.client, 'kl_report', { p_from: from, p_to: to })).toMatchObject(expected);

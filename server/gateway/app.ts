@@ -1,13 +1,15 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { timing } from 'hono/timing';
 import { backupRoutes } from '../backup/endpoint';
+import { quoteLinkRoutes } from '../quote-link/routes';
 import { authRoutes } from './auth';
+import { leaveBodyUnread, nodeRequest } from './body';
 import { hasApiKey } from './caller';
 import type { GatewayDeps } from './deps';
 import { authError, functionError, GatewayError, internalError, restError, storageError, type Area } from './errors';
 import { functionRoutes } from './functions';
+import { healthCheck } from './health';
 import { restRoutes } from './rest';
 import { storageRoutes } from './storage';
 
@@ -30,6 +32,24 @@ const ALLOWED_HEADERS = [
   'accept',
 ];
 const EXPOSED_HEADERS = ['content-range', 'content-length', 'content-type', 'etag', 'x-supabase-api-version', 'retry-after'];
+
+// Every origin may call (the app authenticates with tokens, not cookies); a preflight is answered
+// for a day. Set on the answer itself: nothing is built before the route has answered.
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': EXPOSED_HEADERS.join(','),
+  'access-control-max-age': '86400',
+  'access-control-allow-methods': 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS',
+  'access-control-allow-headers': ALLOWED_HEADERS.join(','),
+  vary: 'Access-Control-Request-Headers',
+};
+
+const cors: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: PREFLIGHT_HEADERS });
+  await next();
+  c.res.headers.set('access-control-allow-origin', '*');
+  c.res.headers.set('access-control-expose-headers', PREFLIGHT_HEADERS['access-control-expose-headers']);
+};
 
 const LIMITS: Record<Area, number> = {
   auth: 64 * 1024,
@@ -65,6 +85,28 @@ function notFound(area: Area | null): GatewayError {
   return functionError(404, 'not_found', 'Not found');
 }
 
+/**
+ * Bodies over the area's limit are refused. Under Node's server a declared length is checked before
+ * anything is read (Node reads no more than it declares, and a request without a length or chunks
+ * has no body); a chunked body, or any body handed to the app some other way, is counted as it is read.
+ */
+function sizeLimit(area: Area): MiddlewareHandler {
+  const max = LIMITS[area];
+  const counted = bodyLimit({
+    maxSize: max,
+    onError: () => {
+      throw tooLarge(area);
+    },
+  });
+  return async (c, next) => {
+    if (!nodeRequest(c) || c.req.header('transfer-encoding') !== undefined) return counted(c, next);
+    const declared = c.req.header('content-length');
+    if (declared !== undefined && parseInt(declared, 10) > max) throw tooLarge(area);
+    leaveBodyUnread(c);
+    await next();
+  };
+}
+
 function apiKeyGate(area: Area, config: GatewayDeps['config']): MiddlewareHandler {
   return async (c, next) => {
     const exempt = area === 'auth' && AUTH_WITHOUT_KEY.has(`${c.req.method} ${c.req.path}`);
@@ -90,16 +132,7 @@ export function createApp(deps: GatewayDeps): Hono {
 
   // Server-Timing on every answer: the server's own time for a request, whatever the network adds.
   app.use('*', timing());
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ALLOWED_HEADERS,
-      exposeHeaders: EXPOSED_HEADERS,
-      maxAge: 86400,
-    }),
-  );
+  app.use('*', cors);
 
   const mounts: [Area, string, Hono][] = [
     ['auth', '/auth/v1', authRoutes(deps)],
@@ -109,20 +142,13 @@ export function createApp(deps: GatewayDeps): Hono {
   ];
   for (const [area, base, routes] of mounts) {
     app.use(`${base}/*`, apiKeyGate(area, deps.config));
-    app.use(
-      `${base}/*`,
-      bodyLimit({
-        maxSize: LIMITS[area],
-        onError: () => {
-          throw tooLarge(area);
-        },
-      }),
-    );
+    app.use(`${base}/*`, sizeLimit(area));
     app.route(base, routes);
   }
 
-  app.get('/health', (c) => c.json({ status: 'ok' }));
+  app.get('/health', healthCheck(deps.db));
   app.route('/backup/v1', backupRoutes(deps.config, deps.db));
+  app.route('/c', quoteLinkRoutes(deps));
 
   app.notFound((c) => errorResponse(c, notFound(areaOf(c.req.path))));
   app.onError((err, c) => {

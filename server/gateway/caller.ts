@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Config } from '../config';
+import { sqlLiteral } from '../db/literal';
 import type { Db, Queryable } from '../db/types';
 import { isPgError } from './errors';
 import { sameText, verifyAccessToken, type AccessClaims } from './tokens';
@@ -14,11 +15,12 @@ export class SessionEnded extends Error {
 /** The administrator deactivated the caller's business; the message is the sentence the app shows. */
 export class AccountPaused extends Error {}
 
+/** Who makes a request; shared by every request with the same token, so never changed. */
 export interface Caller {
-  role: 'anon' | 'authenticated';
-  claims: Record<string, unknown>;
-  user: { id: string; email: string } | null;
-  sessionId: string | null;
+  readonly role: 'anon' | 'authenticated';
+  readonly claims: Readonly<Record<string, unknown>>;
+  readonly user: Readonly<{ id: string; email: string }> | null;
+  readonly sessionId: string | null;
 }
 
 export const ANON: Caller = { role: 'anon', claims: { role: 'anon' }, user: null, sessionId: null };
@@ -43,36 +45,62 @@ export function callerOf(claims: AccessClaims): Caller {
   };
 }
 
+// One caller per verified token (whose claims tokens.ts keeps), and one first statement per caller.
+const callers = new WeakMap<AccessClaims, Caller>();
+
 /** Anonymous with the publishable key (or nothing) as bearer; a signed-in user with a valid JWT. Throws TokenError. */
 export async function resolveCaller(c: Context, config: Config): Promise<Caller> {
   const token = bearer(c);
   if (token === null || sameText(token, config.publishableKey)) return ANON;
-  return callerOf(await verifyAccessToken(config, token));
+  const claims = await verifyAccessToken(config, token);
+  let caller = callers.get(claims);
+  if (!caller) {
+    caller = callerOf(claims);
+    callers.set(claims, caller);
+  }
+  return caller;
 }
 
-const SET_CALLER = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+/** Raised by kl_private.act_as when the token's session is no longer live. */
+const SESSION_ENDED = 'KLEND';
+
+function sessionEnded(err: unknown): never {
+  throw isPgError(err) && err.code === SESSION_ENDED ? new SessionEnded() : err;
+}
+
+function settings(caller: Caller): [string, string, string | null, string | null] {
+  return [caller.role, JSON.stringify(caller.claims), caller.user ? caller.sessionId : null, caller.user?.id ?? null];
+}
 
 /**
- * One transaction as the caller's role with the caller's claims, set in one statement. A signed-in
- * caller's session must still be live: the claims are set only on its session row, which the
- * statement reads as the server (permissions are checked before the role changes), so a session
+ * One transaction as the caller's role with the caller's claims. A signed-in caller's session must
+ * still be live: kl_private.act_as reads it as the server (before the role changes), so a session
  * signed out or revoked a moment ago refuses its tokens with SessionEnded.
  */
 export function asCaller<T>(db: Db, caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    const settings = [caller.role, JSON.stringify(caller.claims)];
-    if (caller.user && caller.sessionId) {
-      const live = await tx.query(`${SET_CALLER} from auth.sessions where id = $3 and user_id = $4 and revoked_at is null`, [
-        ...settings,
-        caller.sessionId,
-        caller.user.id,
-      ]);
-      if (live.rows.length === 0) throw new SessionEnded();
-    } else {
-      await tx.query(SET_CALLER, settings);
-    }
+    await tx.query('select kl_private.act_as($1, $2, $3, $4)', settings(caller)).catch(sessionEnded);
     return fn(tx);
   });
+}
+
+/**
+ * The same transaction for one statement, in one round trip: the caller set and the statement sent
+ * as one message (values in `sql` are literals, see sqlLiteral). The statement's rows.
+ */
+export async function queryAsCaller<T>(db: Db, caller: Caller, sql: string): Promise<T[]> {
+  const results = await db.batch(`${enterStatement(caller)};\n${sql}`).catch(sessionEnded);
+  return results[1].rows as T[];
+}
+
+const entering = new WeakMap<Caller, string>();
+function enterStatement(caller: Caller): string {
+  let sql = entering.get(caller);
+  if (sql === undefined) {
+    sql = `select kl_private.act_as(${settings(caller).map(sqlLiteral).join(', ')})`;
+    entering.set(caller, sql);
+  }
+  return sql;
 }
 
 /**
@@ -82,10 +110,8 @@ export function asCaller<T>(db: Db, caller: Caller, fn: (tx: Queryable) => Promi
 export async function callerBusiness(db: Db, caller: Caller): Promise<string | null> {
   if (!caller.user) return null;
   try {
-    return await asCaller(db, caller, async (tx) => {
-      const r = await tx.query<{ id: string | null }>('select kl_private.current_business_id() as id');
-      return r.rows[0].id;
-    });
+    const rows = await queryAsCaller<{ id: string | null }>(db, caller, 'select kl_private.current_business_id() as id');
+    return rows[0].id;
   } catch (err) {
     if (isPgError(err) && err.code === '42501') throw new AccountPaused(err.message);
     throw err;

@@ -1,7 +1,8 @@
 // The query-string language of the REST layer, turned into SQL whose identifiers come only from
-// the catalogue and whose values are always bind parameters.
+// the catalogue and whose values are always literals escaped by the database driver.
+import { hasNul, sqlLiteral } from '../db/literal';
 import type { TableInfo } from './catalogue';
-import { restError } from './errors';
+import { fromPgError, restError } from './errors';
 
 const IDENT = /^[a-z_][a-z0-9_]*$/;
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
@@ -15,13 +16,13 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** Collects bind parameters while a statement is written. */
-export class Params {
-  readonly values: unknown[] = [];
-  add(value: unknown): string {
-    this.values.push(value);
-    return `$${this.values.length}`;
-  }
+// What PostgreSQL answers for a NUL character in a text parameter, answered before it is sent.
+const NUL_IN_TEXT = fromPgError({ code: '22021', message: 'invalid byte sequence for encoding "UTF8": 0x00' }, 'authenticated');
+
+/** A value of the request as a literal of the statement being written. */
+export function literal(value: string | number | null): string {
+  if (typeof value === 'string' && hasNul(value)) throw NUL_IN_TEXT;
+  return sqlLiteral(value);
 }
 
 function badRequest(message: string, details: string | null = null) {
@@ -86,7 +87,7 @@ export function inList(raw: string): string[] {
 }
 
 /** One `column=op.value` pair as a condition on `alias`. */
-export function condition(table: TableInfo, key: string, raw: string, alias: string, params: Params): string {
+export function condition(table: TableInfo, key: string, raw: string, alias: string): string {
   const target = `${alias}.${quoteIdent(column(table, key))}`;
   let rest = raw;
   let negate = false;
@@ -100,10 +101,10 @@ export function condition(table: TableInfo, key: string, raw: string, alias: str
   const value = rest.slice(dot + 1);
   let sql: string;
   if (op in COMPARISONS) {
-    sql = `${target} ${COMPARISONS[op]} ${params.add(value)}`;
+    sql = `${target} ${COMPARISONS[op]} ${literal(value)}`;
   } else if (op === 'in') {
     const items = inList(value);
-    sql = items.length === 0 ? 'false' : `${target} in (${items.map((v) => params.add(v)).join(', ')})`;
+    sql = items.length === 0 ? 'false' : `${target} in (${items.map(literal).join(', ')})`;
   } else if (op === 'is') {
     const is = IS_VALUES[value.toLowerCase()];
     if (!is) throw badRequest(`"is" admite null, true, false o unknown (filtro de "${key}").`, raw);
@@ -114,12 +115,12 @@ export function condition(table: TableInfo, key: string, raw: string, alias: str
   return negate ? `not (${sql})` : sql;
 }
 
-export function whereClause(table: TableInfo, query: URLSearchParams, alias: string, params: Params): string {
+export function whereClause(table: TableInfo, query: URLSearchParams, alias: string): string {
   const parts: string[] = [];
   for (const [key, value] of query) {
     if (RESERVED.has(key)) continue;
     if (key === 'or' || key === 'and') throw badRequest(`Filtro no soportado: ${key}.`);
-    parts.push(condition(table, key, value, alias, params));
+    parts.push(condition(table, key, value, alias));
   }
   return parts.length > 0 ? ` where ${parts.join(' and ')}` : '';
 }
@@ -146,8 +147,8 @@ function count(name: string, raw: string | null): number | null {
   return Number(raw);
 }
 
-export function pageClause(query: URLSearchParams, params: Params): string {
+export function pageClause(query: URLSearchParams): string {
   const limit = count('limit', query.get('limit'));
   const offset = count('offset', query.get('offset'));
-  return (limit !== null ? ` limit ${params.add(limit)}` : '') + (offset !== null ? ` offset ${params.add(offset)}` : '');
+  return (limit !== null ? ` limit ${literal(limit)}` : '') + (offset !== null ? ` offset ${literal(offset)}` : '');
 }

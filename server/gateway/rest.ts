@@ -1,11 +1,10 @@
 import { Hono, type Context } from 'hono';
-import type { Queryable } from '../db/types';
 import { isObject, readJson } from './body';
-import { asCaller, resolveCaller, SessionEnded, type Caller } from './caller';
+import { queryAsCaller, resolveCaller, SessionEnded, type Caller } from './caller';
 import { Catalogue, type FunctionInfo, type TableInfo } from './catalogue';
 import type { GatewayDeps } from './deps';
-import { fromPgError, GatewayError, isPgError, restError } from './errors';
-import { columnList, orderClause, pageClause, Params, quoteIdent, selectList, unknownColumn, whereClause } from './rest-query';
+import { fromPgError, isPgError, restError } from './errors';
+import { columnList, literal, orderClause, pageClause, quoteIdent, selectList, unknownColumn, whereClause } from './rest-query';
 import { TokenError } from './tokens';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -57,14 +56,26 @@ function respond(c: Context, status: number, text: string, single: boolean): Res
   });
 }
 
-/** Runs the statement as the caller; database errors become REST errors and nothing is kept. */
-async function run<T>(deps: GatewayDeps, who: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+/** Raised by kl_private.single_row, with the number of rows as its message. */
+const NOT_SINGLE = 'KLONE';
+
+/**
+ * A single object was asked for: a signed-in caller's statement checks its own row count (`rows`,
+ * an SQL expression), so that anything but one row fails it and undoes what it changed. Anonymous
+ * callers can change nothing; their answer is checked when it is back.
+ */
+function singleCheck(single: boolean, who: Caller, rows: string): string {
+  return single && who.role === 'authenticated' ? `, kl_private.single_row(${rows})` : '';
+}
+
+/** Runs the statement as the caller in one round trip; database errors become REST errors and nothing is kept. */
+async function run<T>(deps: GatewayDeps, who: Caller, sql: string): Promise<T[]> {
   try {
-    return await asCaller(deps.db, who, fn);
+    return await queryAsCaller<T>(deps.db, who, sql);
   } catch (err) {
-    if (err instanceof GatewayError) throw err;
     if (err instanceof SessionEnded) throw restError(401, 'PGRST301', err.message);
     if (isPgError(err)) {
+      if (err.code === NOT_SINGLE) throw notSingle(Number(err.message));
       const mapped = fromPgError(err, who.role);
       if (mapped.status >= 500) console.error('[rest] database error:', err.code, err.message);
       throw mapped;
@@ -85,16 +96,16 @@ function pickProcedure(candidates: FunctionInfo[], given: string[]): FunctionInf
 }
 
 /** One named argument as SQL: JSON types take the value as JSON, arrays from a JSON list, the rest through text input. */
-function argument(name: string, type: string, value: unknown, params: Params): string {
+function argument(name: string, type: string, value: unknown): string {
   const wrong = () => restError(400, '22023', `El parámetro ${name} debe ser de tipo ${type}.`);
-  if (value === null || value === undefined) return `${params.add(null)}::${type}`;
-  if (type === 'json' || type === 'jsonb') return `${params.add(JSON.stringify(value))}::${type}`;
+  if (value === null || value === undefined) return `null::${type}`;
+  if (type === 'json' || type === 'jsonb') return `${literal(JSON.stringify(value))}::${type}`;
   if (type.endsWith('[]')) {
     if (!Array.isArray(value) || value.some((v) => typeof v === 'object' && v !== null)) throw wrong();
-    return `array(select jsonb_array_elements_text(${params.add(JSON.stringify(value))}::jsonb))::${type}`;
+    return `array(select jsonb_array_elements_text(${literal(JSON.stringify(value))}::jsonb))::${type}`;
   }
   if (typeof value === 'object') throw wrong();
-  return `${params.add(String(value))}::text::${type}`;
+  return `${literal(String(value))}::text::${type}`;
 }
 
 async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
@@ -115,30 +126,30 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
       'Revisa el nombre y los parámetros.',
     );
   }
-  const params = new Params();
   const call = `public.${quoteIdent(proc.name)}(${given
-    .map((g) => `${quoteIdent(g)} => ${argument(g, proc.args.find((a) => a.name === g)!.type, args[g], params)}`)
+    .map((g) => `${quoteIdent(g)} => ${argument(g, proc.args.find((a) => a.name === g)!.type, args[g])}`)
     .join(', ')})`;
 
   if (proc.returnType === 'void') {
-    await run(deps, who, (tx) => tx.query(`select ${call}`, params.values));
+    await run(deps, who, `select ${call}`);
     return c.body(null, 204);
   }
-  const sql = proc.returnsSet
-    ? `select coalesce(json_agg(to_jsonb(r)), '[]')::text as body from ${call} as r`
-    : `select to_jsonb(${call})::text as body`;
   const single = wantsObject(c);
-  const text = await run(deps, who, async (tx) => {
-    const r = await tx.query<{ body: string | null }>(sql, params.values);
-    const value = r.rows[0]?.body ?? 'null';
-    if (single && value.startsWith('[')) {
-      const rows = JSON.parse(value) as unknown[];
-      if (rows.length !== 1) throw notSingle(rows.length);
-      return JSON.stringify(rows[0]);
-    }
-    return value;
-  });
-  return respond(c, 200, text, single);
+  // A list answer must hold exactly one element when an object is asked for.
+  const sql = proc.returnsSet
+    ? `select coalesce(json_agg(to_jsonb(r)), '[]')::text as body${singleCheck(single, who, 'count(*)')} from ${call} as r`
+    : single
+      ? `select v::text as body${singleCheck(single, who, "case when jsonb_typeof(v) = 'array' then jsonb_array_length(v) else 1 end")}
+           from (select to_jsonb(${call}) as v offset 0) r`
+      : `select to_jsonb(${call})::text as body`;
+  const rows = await run<{ body: string | null }>(deps, who, sql);
+  const value = rows[0]?.body ?? 'null';
+  if (single && value.startsWith('[')) {
+    const list = JSON.parse(value) as unknown[];
+    if (list.length !== 1) throw notSingle(list.length);
+    return respond(c, 200, JSON.stringify(list[0]), single);
+  }
+  return respond(c, 200, value, single);
 }
 
 // ---- tables -----------------------------------------------------------------------------------
@@ -156,9 +167,12 @@ function checkQueryKeys(query: URLSearchParams, allowed: string[]): void {
   }
 }
 
+/** A statement's rows as the JSON body and the row count, given the statement's select list items after those two. */
+type Rows = (check: string) => string;
+
 /** Wraps a statement whose rows are `m` into the JSON body and the row count. */
-function answer(table: TableInfo, query: URLSearchParams, inner: string): string {
-  return `with m as (${inner}) select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n
+function answer(table: TableInfo, query: URLSearchParams, inner: string): Rows {
+  return (check) => `with m as (${inner}) select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n${check}
             from (select ${selectList(table, query.get('select') ?? undefined, 'm')} from m) s`;
 }
 
@@ -166,22 +180,15 @@ async function finish(
   c: Context,
   deps: GatewayDeps,
   who: Caller,
-  sql: string,
-  params: Params,
+  statement: Rows,
   status: { withBody: number; without: number },
   representation: boolean,
 ): Promise<Response> {
   const single = wantsObject(c);
-  const text = await run(deps, who, async (tx) => {
-    const r = await tx.query<{ body: string; n: number }>(sql, params.values);
-    const { body: rows, n } = r.rows[0];
-    // A single object was asked for: anything but one row undoes the change.
-    if (single && n !== 1) throw notSingle(n);
-    if (!representation) return null;
-    return single ? JSON.stringify((JSON.parse(rows) as unknown[])[0]) : rows;
-  });
-  if (text === null) return c.body(null, status.without as 204);
-  return respond(c, status.withBody, text, single);
+  const [{ body: rows, n }] = await run<{ body: string; n: number }>(deps, who, statement(singleCheck(single, who, 'count(*)')));
+  if (single && n !== 1) throw notSingle(n);
+  if (!representation) return c.body(null, status.without as 204);
+  return respond(c, status.withBody, single ? JSON.stringify((JSON.parse(rows) as unknown[])[0]) : rows, single);
 }
 
 // What every table request starts with: the profile, a known table, the caller and only known query keys.
@@ -196,11 +203,10 @@ async function tableRequest(c: Context, deps: GatewayDeps, catalogue: Catalogue,
 
 async function selectRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
   const { table, who, query } = await tableRequest(c, deps, catalogue);
-  const params = new Params();
-  const sql = `select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n
+  const rows: Rows = (check) => `select coalesce(json_agg(to_jsonb(s)), '[]')::text as body, count(*)::int as n${check}
                  from (select ${selectList(table, query.get('select') ?? undefined, 't')}
-                         from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't', params)}${orderClause(table, query.get('order'), 't')}${pageClause(query, params)}) s`;
-  return finish(c, deps, who, sql, params, { withBody: 200, without: 200 }, true);
+                         from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't')}${orderClause(table, query.get('order'), 't')}${pageClause(query)}) s`;
+  return finish(c, deps, who, rows, { withBody: 200, without: 200 }, true);
 }
 
 function rowsOf(raw: unknown): Record<string, unknown>[] {
@@ -217,7 +223,6 @@ async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
     ? columnList(table, query.get('columns')!)
     : [...new Set(rows.flatMap((r) => Object.keys(r)))];
   for (const key of keys) if (!table.columns.has(key)) throw unknownColumn(table, key);
-  const params = new Params();
   const target = `public.${quoteIdent(table.name)}`;
   let inner: string;
   if (keys.length === 0) {
@@ -226,11 +231,11 @@ async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
   } else {
     const cols = keys.map(quoteIdent).join(', ');
     inner = `insert into ${target} as t (${cols})
-             select ${cols} from jsonb_populate_recordset(null::${target}, ${params.add(JSON.stringify(rows))}::jsonb)
+             select ${cols} from jsonb_populate_recordset(null::${target}, ${literal(JSON.stringify(rows))}::jsonb)
              returning t.*`;
   }
   const representation = preferences(c).has('return=representation');
-  return finish(c, deps, who, answer(table, query, inner), params, { withBody: 201, without: 201 }, representation);
+  return finish(c, deps, who, answer(table, query, inner), { withBody: 201, without: 201 }, representation);
 }
 
 async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
@@ -241,22 +246,20 @@ async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
   }
   const keys = Object.keys(patch);
   for (const key of keys) if (!table.columns.has(key)) throw unknownColumn(table, key);
-  const params = new Params();
   const target = `public.${quoteIdent(table.name)}`;
-  const record = params.add(JSON.stringify(patch));
+  const record = literal(JSON.stringify(patch));
   const inner = `update ${target} as t set ${keys.map((k) => `${quoteIdent(k)} = r.${quoteIdent(k)}`).join(', ')}
-                   from jsonb_populate_record(null::${target}, ${record}::jsonb) as r${whereClause(table, query, 't', params)}
+                   from jsonb_populate_record(null::${target}, ${record}::jsonb) as r${whereClause(table, query, 't')}
                  returning t.*`;
   const representation = preferences(c).has('return=representation');
-  return finish(c, deps, who, answer(table, query, inner), params, { withBody: 200, without: 204 }, representation);
+  return finish(c, deps, who, answer(table, query, inner), { withBody: 200, without: 204 }, representation);
 }
 
 async function deleteRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
   const { table, who, query } = await tableRequest(c, deps, catalogue);
-  const params = new Params();
-  const inner = `delete from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't', params)} returning t.*`;
+  const inner = `delete from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't')} returning t.*`;
   const representation = preferences(c).has('return=representation');
-  return finish(c, deps, who, answer(table, query, inner), params, { withBody: 200, without: 204 }, representation);
+  return finish(c, deps, who, answer(table, query, inner), { withBody: 200, without: 204 }, representation);
 }
 
 export function restRoutes(deps: GatewayDeps): Hono {

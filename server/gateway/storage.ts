@@ -1,20 +1,16 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { Config } from '../config';
 import type { Queryable } from '../db/types';
-import { BlobClash } from '../storage/types';
+import { BUCKETS } from '../storage/buckets';
+import { BlobClash, type StagedBlob } from '../storage/types';
 import { isObject, readJson } from './body';
 import { AccountPaused, callerBusiness, hasApiKey, resolveCaller, SessionEnded, type Caller } from './caller';
 import type { GatewayDeps } from './deps';
 import { storageError } from './errors';
 import { TokenError } from './tokens';
 
-/** kl-private is read only by its business (signed addresses or authenticated download); kl-public by address. */
-const BUCKETS = new Map<string, { public: boolean }>([
-  ['kl-private', { public: false }],
-  ['kl-public', { public: true }],
-]);
 const MODES = new Set(['public', 'sign', 'authenticated']);
 // A signed address outlives sign-out and deactivation, so a private one lasts an hour at most.
 const MAX_PRIVATE_SIGNED_SECONDS = 3600;
@@ -24,6 +20,10 @@ const MAX_SEGMENT_BYTES = 255;
 const MAX_KEY_BYTES = 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 const PREFIX = '/storage/v1/object/';
+const MAX_LIST = 1000;
+const MAX_REMOVE = 1000;
+/** What a listing may be ordered by; folders have no dates and come after the files then. Names sort by bytes, as object stores list keys. */
+const SORTABLE: Record<string, string> = { name: 'name', created_at: 'created_at', updated_at: 'updated_at', last_accessed_at: 'updated_at' };
 
 interface ObjectRef {
   bucket: string;
@@ -46,23 +46,34 @@ function isPublic(bucket: string): boolean {
  */
 export function objectRef(segments: string[]): ObjectRef {
   const [bucket, ...rest] = segments;
+  return plainRef(
+    knownBucket(bucket),
+    rest.map((raw) => {
+      try {
+        return decodeURIComponent(raw);
+      } catch {
+        throw badKey();
+      }
+    }),
+  );
+}
+
+function knownBucket(bucket: string | undefined): string {
   if (!bucket || !BUCKETS.has(bucket)) throw storageError(404, 'not_found', 'Bucket not found');
-  if (rest.length === 0) throw badKey();
-  const decoded = rest.map((raw) => {
-    let s: string;
-    try {
-      s = decodeURIComponent(raw);
-    } catch {
-      throw badKey();
-    }
+  return bucket;
+}
+
+/** An object named by segments already decoded (from the address, or a key in a JSON body). */
+function plainRef(bucket: string, segments: string[]): ObjectRef {
+  if (segments.length === 0) throw badKey();
+  for (const s of segments) {
     if (s === '' || s === '.' || s === '..' || /[/\\\u0000-\u001f\u007f]/.test(s) || Buffer.byteLength(s) > MAX_SEGMENT_BYTES) {
       throw badKey();
     }
-    return s;
-  });
-  const key = decoded.join('/');
+  }
+  const key = segments.join('/');
   if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw badKey();
-  return { bucket, key, segments: decoded };
+  return { bucket, key, segments };
 }
 
 function signingKey(config: Config): Uint8Array {
@@ -113,10 +124,17 @@ function ownFolder(who: Requester, ref: ObjectRef): string {
   return who.business;
 }
 
-async function uploadedBytes(c: Context): Promise<{ bytes: Uint8Array; contentType: string }> {
+interface Upload {
+  body: ReadableStream<Uint8Array>;
+  /** The length the sender declared, when it did. */
+  size?: number;
+  contentType: string;
+}
+
+/** Raw bodies stream through; a multipart form is parsed whole first (the body limit bounds it). */
+async function uploadedBody(c: Context): Promise<Upload> {
   const declared = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  let bytes: Uint8Array;
-  let contentType = declared;
+  const typed = (type: string) => (CONTENT_TYPE.test(type) ? type : 'application/octet-stream');
   if (declared === 'multipart/form-data') {
     let form: Record<string, unknown>;
     try {
@@ -126,36 +144,56 @@ async function uploadedBytes(c: Context): Promise<{ bytes: Uint8Array; contentTy
     }
     const file = Object.values(form).find((v): v is File => v instanceof File);
     if (!file) throw storageError(400, 'InvalidRequest', 'No llegó ningún archivo.');
-    bytes = new Uint8Array(await file.arrayBuffer());
-    contentType = file.type.split(';')[0].trim().toLowerCase();
-  } else {
-    bytes = new Uint8Array(await c.req.arrayBuffer());
+    return { body: file.stream(), size: file.size, contentType: typed(file.type.split(';')[0].trim().toLowerCase()) };
   }
-  return { bytes, contentType: CONTENT_TYPE.test(contentType) ? contentType : 'application/octet-stream' };
+  const length = c.req.header('content-length');
+  const size = length && /^\d+$/.test(length) && !c.req.header('transfer-encoding') ? Number(length) : undefined;
+  return { body: c.req.raw.body ?? new Blob([]).stream(), size, contentType: typed(declared) };
+}
+
+/**
+ * Writes and removals in one business folder of a bucket take turns, so that the file-or-folder
+ * rule holds between concurrent requests on every store (an object store, unlike a disk, would
+ * keep both).
+ */
+async function lockFolder(tx: Queryable, bucket: string, business: string): Promise<void> {
+  await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [`storage:${bucket}/${business}`]);
 }
 
 /** A key is a file or a folder, never both: no stored object may sit above it or below it. */
 async function refuseClash(tx: Queryable, ref: ObjectRef): Promise<void> {
   const above = ref.segments.slice(0, -1).map((_, i) => ref.segments.slice(0, i + 1).join('/'));
-  const below = `${ref.key.replace(/[\\%_]/g, '\\$&')}/%`;
   const r = await tx.query(
     `select 1 from kl_private.storage_objects
       where bucket = $1 and (path = any($2::text[]) or path like $3)
       limit 1`,
-    [ref.bucket, above, below],
+    [ref.bucket, above, `${likeText(ref.key)}/%`],
   );
   if (r.rows.length > 0) throw clash();
 }
 
+const likeText = (text: string) => text.replace(/[\\%_]/g, '\\$&');
+
+/**
+ * The bytes are staged first, outside any transaction. The database then gives the key (or
+ * refuses it: no overwrite without upsert), and the staged bytes are put under it before that
+ * commits; a failure anywhere leaves no object.
+ */
 async function upload(c: Context, deps: GatewayDeps, who: Requester, ref: ObjectRef, upsert: boolean): Promise<Response> {
   const business = ownFolder(who, ref);
-  const { bytes, contentType } = await uploadedBytes(c);
-  const etag = createHash('md5').update(bytes).digest('hex');
-  const staged = await deps.blobs.stage(bytes);
+  const { body, size, contentType } = await uploadedBody(c);
+  let staged: StagedBlob;
+  try {
+    staged = await deps.blobs.stage(body, size);
+  } catch (err) {
+    if (c.req.raw.signal.aborted) throw storageError(400, 'InvalidRequest', 'El envío del archivo se interrumpió.');
+    throw err;
+  }
   try {
     const id = await deps.db.transaction(async (tx) => {
+      await lockFolder(tx, ref.bucket, business);
       await refuseClash(tx, ref);
-      const values = [ref.bucket, ref.key, business, who.caller.user!.id, contentType, bytes.byteLength, etag];
+      const values = [ref.bucket, ref.key, business, who.caller.user!.id, contentType, staged.size, staged.md5];
       const r = await tx.query<{ id: string }>(
         `insert into kl_private.storage_objects as o (bucket, path, business_id, owner, content_type, size, etag)
          values ($1, $2, $3, $4, $5, $6, $7)
@@ -172,7 +210,7 @@ async function upload(c: Context, deps: GatewayDeps, who: Requester, ref: Object
       try {
         await staged.commit(ref.bucket, ref.key);
       } catch (err) {
-        // Two uploads racing to make a file and a folder of one name.
+        // Left by a store that was written to outside the gateway.
         if (err instanceof BlobClash) throw clash();
         throw err;
       }
@@ -191,18 +229,21 @@ async function serve(c: Context, deps: GatewayDeps, ref: ObjectRef, cache: strin
     [ref.bucket, ref.key],
   );
   const meta = r.rows[0];
-  const bytes = meta ? await deps.blobs.read(ref.bucket, ref.key) : null;
-  if (!meta || !bytes) throw notFound();
+  const blob = meta ? await deps.blobs.read(ref.bucket, ref.key) : null;
+  if (!meta || !blob) throw notFound();
   const headers = {
     'content-type': meta.content_type,
-    'content-length': String(bytes.byteLength),
+    'content-length': String(blob.size),
     etag: `"${meta.etag}"`,
     'last-modified': new Date(meta.updated_at).toUTCString(),
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
   };
-  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-  return c.body(bytes, 200, headers);
+  if (c.req.method === 'HEAD') {
+    await blob.body.cancel();
+    return c.body(null, 200, headers);
+  }
+  return c.body(blob.body, 200, headers);
 }
 
 async function createSignedUrl(c: Context, deps: GatewayDeps, who: Requester, ref: ObjectRef): Promise<Response> {
@@ -222,9 +263,89 @@ async function createSignedUrl(c: Context, deps: GatewayDeps, who: Requester, re
   return c.json({ signedURL: `/object/sign/${ref.bucket}/${ref.key}?token=${token}` });
 }
 
+const badRequest = (message: string) => storageError(400, 'InvalidRequest', message);
+
+function wholeNumber(value: unknown, fallback: number, min: number, max: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`${name} debe ser un número entero entre ${min} y ${max}.`);
+  }
+  return value;
+}
+
+/** Files and folders directly inside a folder of the caller's own business, as the client library lists them. */
+async function listObjects(c: Context, deps: GatewayDeps, who: Requester, bucket: string): Promise<Response> {
+  const body = await readJson(c, badRequest);
+  const options = isObject(body) ? body : {};
+  if (typeof options.prefix !== 'string') throw badRequest('prefix debe ser la ruta de una carpeta.');
+  // The bucket's top level holds every business's folder.
+  if (options.prefix.replace(/\/$/, '') === '') throw forbidden();
+  const folder = plainRef(bucket, options.prefix.replace(/\/$/, '').split('/'));
+  ownFolder(who, folder);
+  const limit = wholeNumber(options.limit, 100, 1, MAX_LIST, 'limit');
+  const offset = wholeNumber(options.offset, 0, 0, Number.MAX_SAFE_INTEGER, 'offset');
+  const sortBy = isObject(options.sortBy) ? options.sortBy : {};
+  const column = SORTABLE[typeof sortBy.column === 'string' ? sortBy.column : 'name'];
+  const order = sortBy.order === undefined ? 'asc' : String(sortBy.order).toLowerCase();
+  if (!column || (order !== 'asc' && order !== 'desc')) throw badRequest('sortBy admite name, created_at o updated_at, en orden asc o desc.');
+  const search = options.search === undefined ? '' : options.search;
+  if (typeof search !== 'string') throw badRequest('search debe ser un texto.');
+  const ordering = `${column === 'name' ? 'name collate "C"' : column} ${order} nulls last, name collate "C" ${order}`;
+  const r = await deps.db.query<{ list: string }>(
+    `with entries as (
+       select split_part(rest, '/', 1) as name, strpos(rest, '/') > 0 as folder, o.*
+         from (select substr(path, char_length($2) + 2) as rest, *
+                 from kl_private.storage_objects where bucket = $1 and path like $3) o
+     ), listed as (
+       select name, null::uuid as id, null::timestamptz as created_at, null::timestamptz as updated_at, null::jsonb as metadata
+         from entries where folder group by name
+       union all
+       select name, id, created_at, updated_at,
+              jsonb_build_object('eTag', '"' || etag || '"', 'size', size, 'mimetype', content_type,
+                                 'lastModified', updated_at, 'contentLength', size, 'httpStatusCode', 200)
+         from entries where not folder
+     ), page as (
+       select * from listed where name ilike $4 order by ${ordering} limit $5 offset $6
+     )
+     select coalesce(jsonb_agg(jsonb_build_object('name', name, 'id', id, 'created_at', created_at, 'updated_at', updated_at,
+                                                  'last_accessed_at', updated_at, 'metadata', metadata) order by ${ordering}),
+                     '[]'::jsonb)::text as list
+       from page`,
+    [bucket, folder.key, `${likeText(folder.key)}/%`, `${likeText(search)}%`, limit, offset],
+  );
+  return c.body(r.rows[0].list, 200, { 'content-type': 'application/json' });
+}
+
+/** Removes objects of the caller's own business by key (the client library calls them prefixes); answers those removed. */
+async function removeObjects(c: Context, deps: GatewayDeps, who: Requester, bucket: string): Promise<Response> {
+  const body = await readJson(c, badRequest);
+  const keys = isObject(body) ? body.prefixes : undefined;
+  if (!Array.isArray(keys) || keys.length > MAX_REMOVE || keys.some((k) => typeof k !== 'string')) {
+    throw badRequest(`prefixes debe ser una lista de hasta ${MAX_REMOVE} rutas.`);
+  }
+  const refs = (keys as string[]).map((key) => plainRef(bucket, key.split('/')));
+  for (const ref of refs) ownFolder(who, ref);
+  if (refs.length === 0) return c.json([]);
+  const removed = await deps.db.transaction(async (tx) => {
+    await lockFolder(tx, bucket, who.business!);
+    const r = await tx.query<{ path: string; object: string }>(
+      `delete from kl_private.storage_objects where bucket = $1 and path = any($2::text[])
+       returning path, jsonb_build_object('name', path, 'bucket_id', bucket, 'id', id, 'created_at', created_at,
+                                          'updated_at', updated_at, 'last_accessed_at', updated_at,
+                                          'metadata', jsonb_build_object('eTag', '"' || etag || '"', 'size', size, 'mimetype', content_type))::text as object`,
+      [bucket, refs.map((ref) => ref.key)],
+    );
+    // Still under the lock: a new upload of one of these keys cannot lose its bytes to this removal.
+    await deps.blobs.remove(bucket, r.rows.map((row) => row.path));
+    return r.rows;
+  });
+  return c.body(`[${removed.map((row) => row.object).join(',')}]`, 200, { 'content-type': 'application/json' });
+}
+
 /**
- * `/object/<bucket>/<key>` (upload, download), `/object/authenticated/...`, `/object/public/...`
- * and `/object/sign/...`. Public and signed reads come from image tags, so they need no API key.
+ * `/object/<bucket>/<key>` (upload, download), `/object/authenticated/...`, `/object/public/...`,
+ * `/object/sign/...`, `/object/list/<bucket>` and `DELETE /object/<bucket>`. Public and signed
+ * reads come from image tags, so they need no API key.
  */
 export function storageRoutes(deps: GatewayDeps): Hono {
   const app = new Hono();
@@ -232,9 +353,18 @@ export function storageRoutes(deps: GatewayDeps): Hono {
     const path = new URL(c.req.url).pathname;
     if (!path.startsWith(PREFIX)) throw badKey();
     const segments = path.slice(PREFIX.length).split('/');
+    const method = c.req.method;
+    const whole = segments.length === 1 || (segments.length === 2 && segments[0] === 'list');
+    if (whole) {
+      const listing = segments[0] === 'list';
+      const bucket = knownBucket(listing ? segments[1] : segments[0]);
+      if ((listing && method !== 'POST') || (!listing && method !== 'DELETE')) throw badKey();
+      if (!hasApiKey(c, deps.config)) throw storageError(401, 'Unauthorized', 'Invalid API key');
+      const who = await requester(c, deps);
+      return listing ? listObjects(c, deps, who, bucket) : removeObjects(c, deps, who, bucket);
+    }
     const mode = MODES.has(segments[0]) ? segments.shift()! : 'object';
     const ref = objectRef(segments);
-    const method = c.req.method;
     const reading = method === 'GET' || method === 'HEAD';
 
     if (mode === 'public' && reading) {

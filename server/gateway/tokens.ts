@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { Config } from '../config';
 
@@ -32,11 +32,11 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-const keys = new WeakMap<Config, Uint8Array>();
-function secretOf(config: Config): Uint8Array {
+const keys = new WeakMap<Config, KeyObject>();
+function secretOf(config: Config): KeyObject {
   let key = keys.get(config);
   if (!key) {
-    key = new TextEncoder().encode(config.jwtSecret);
+    key = createSecretKey(Buffer.from(config.jwtSecret, 'utf8'));
     keys.set(config, key);
   }
   return key;
@@ -73,7 +73,33 @@ export async function issueAccessToken(config: Config, user: TokenUser, sessionI
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+// Tokens whose signature and claims were checked, until they expire. Only the token is known
+// here: whether its session is still live is asked of the database on every request.
+const MAX_VERIFIED = 10_000;
+const verified = new WeakMap<Config, Map<string, AccessClaims>>();
+
+/** The claims of a valid access token (signature, issuer, audience, expiry). Throws TokenError. */
 export async function verifyAccessToken(config: Config, token: string): Promise<AccessClaims> {
+  let cache = verified.get(config);
+  if (!cache) {
+    cache = new Map();
+    verified.set(config, cache);
+  }
+  const known = cache.get(token);
+  if (known) {
+    // Expired as the signature check counts it: at the second of `exp`.
+    if (known.exp! > Math.floor(Date.now() / 1000)) return known;
+    cache.delete(token);
+    throw new TokenError('expired');
+  }
+  const claims = Object.freeze(await checkAccessToken(config, token));
+  // The oldest entry makes room: a full cache only costs another signature check.
+  if (cache.size >= MAX_VERIFIED) cache.delete(cache.keys().next().value!);
+  cache.set(token, claims);
+  return claims;
+}
+
+async function checkAccessToken(config: Config, token: string): Promise<AccessClaims> {
   try {
     const { payload } = await jwtVerify(token, secretOf(config), {
       algorithms: ['HS256'],

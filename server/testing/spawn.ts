@@ -11,6 +11,8 @@ export interface SpawnedServer {
   dataDir: string;
   /** What the server printed so far (both streams). */
   output(): string;
+  /** The exit code once the process has ended (null when a signal ended it). */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
   /** kill -9: no chance to finish anything. */
   kill(): Promise<void>;
@@ -79,7 +81,7 @@ export async function spawnServer(env: Record<string, string> = {}, options: Spa
         reject(new Error(`server exited with ${code}:\n${output}`));
       });
     });
-    return { ...found, pid: child.pid!, dataDir, output: () => output, stop, kill };
+    return { ...found, pid: child.pid!, dataDir, output: () => output, exited, stop, kill };
   } catch (err) {
     await stop();
     throw err;

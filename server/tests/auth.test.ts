@@ -285,6 +285,17 @@ describe('access tokens', () => {
     expect(error?.message).toBe(message);
   });
 
+  test('a token accepted while valid is refused from the second it expires', async () => {
+    const claims = decodeJwt(good);
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const shortLived = await new SignJWT({ ...claims, exp }).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(server.config.jwtSecret));
+    const client = clientWithToken(shortLived);
+    expect((await client.rpc('kl_me')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 20));
+    const { status, error } = await client.rpc('kl_me');
+    expect([status, error?.code, error?.message]).toEqual([401, 'PGRST303', 'JWT expired']);
+  });
+
   test('an expired token is refused by /auth/v1/user too', async () => {
     const res = await api(server, '/auth/v1/user', { token: await sign(server.config.jwtSecret, Math.floor(Date.now() / 1000) - 10) });
     expect(res.status).toBe(401);

@@ -1,6 +1,7 @@
 // Input built to break the server answers a 4xx with a clear message in the shape its part of the
 // client library reads, and leaves nothing behind.
 import { readdirSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { registeredClient, startTestServer, type TestServer } from '../testing';
 import { accessToken, api } from './probe';
@@ -33,6 +34,48 @@ function upload(key: string) {
     body: png,
   });
 }
+
+/** A raw POST whose body goes in `chunks`: with its length declared, or chunked (no length). */
+function post(address: string, chunks: string[], declared: boolean): Promise<{ status: number; body: Record<string, unknown> }> {
+  const body = chunks.join('');
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${server.url}${address}`, {
+      method: 'POST',
+      headers: {
+        apikey: server.publishableKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        ...(declared ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+      },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (d: Buffer) => (text += d.toString()));
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    // The server may answer before the whole body is sent.
+    req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' || err.code === 'ECONNRESET' ? undefined : reject(err)));
+    for (const chunk of chunks) req.write(chunk);
+    req.end();
+  });
+}
+
+describe('body sizes', () => {
+  const call = (filler: number) => `{"p_q": "${'x'.repeat(filler)}"}`;
+  const inChunks = (text: string) => text.match(/[\s\S]{1,65536}/g)!;
+  test.each<[string, string, string[], boolean, number, Record<string, unknown>]>([
+    ['REST, a declared length over 2 MB', '/rest/v1/rpc/kl_clients_list', [call(2 * 1024 * 1024)], true, 413, { code: 'PGRST413' }],
+    ['REST, a chunked body over 2 MB', '/rest/v1/rpc/kl_clients_list', inChunks(call(2 * 1024 * 1024)), false, 413, { code: 'PGRST413' }],
+    ['REST, a chunked body under the limit', '/rest/v1/rpc/kl_clients_list', inChunks(call(200_000)), false, 200, {}],
+    ['REST, a declared length under the limit', '/rest/v1/rpc/kl_clients_list', [call(200_000)], true, 200, {}],
+    ['auth, a declared length over 64 KB', '/auth/v1/token?grant_type=refresh_token', [call(70_000)], true, 413, { error_code: 'request_too_large' }],
+    ['auth, a chunked body over 64 KB', '/auth/v1/token?grant_type=refresh_token', inChunks(call(70_000)), false, 413, { error_code: 'request_too_large' }],
+  ])('%s', async (_name, address, chunks, declared, status, body) => {
+    const res = await post(address, chunks, declared);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject(body);
+  });
+});
 
 describe('REST', () => {
   test.each<[string, () => [string, RequestInit], number, string, RegExp]>([

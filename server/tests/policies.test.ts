@@ -50,6 +50,9 @@ const TABLES: Record<string, Expected> = {
   'kl_private.push_reminder_notices': {},
   'kl_private.storage_objects': {},
   'kl_private.rate_buckets': {},
+  'kl_private.quote_links': {},
+  // The home reads a business's answers to its quotes as the caller.
+  'kl_private.quote_answers': { rls: ownBusiness('quote_answers'), grants: { authenticated: 'SELECT' } },
   // The invoicing function works as the caller, inside the caller's business.
   'kl_private.sri_config': { rls: ownBusiness('sri_config'), grants: { authenticated: 'INSERT,SELECT,UPDATE' } },
   'kl_private.sri_certificates': { rls: ownBusiness('sri_certificates'), grants: { authenticated: 'INSERT,SELECT,UPDATE' } },
@@ -77,6 +80,9 @@ const SECURITY_DEFINER: Record<string, string | null> = {
   'kl_push_register(text)': CALLERS,
   'kl_push_unregister(text)': CALLERS,
   'kl_quick_sale(jsonb)': CALLERS,
+  'kl_quote_answer_seen(uuid)': CALLERS,
+  'kl_quote_link(uuid)': CALLERS,
+  'kl_quote_link_revoke(uuid)': CALLERS,
   'kl_quote_status(uuid,text)': CALLERS,
   'kl_register(jsonb)': CALLERS,
   'kl_update_business(jsonb)': CALLERS,

@@ -43,10 +43,13 @@ export async function addProbeSchema(server: TestServer): Promise<void> {
       select jsonb_build_object('p', p, 'ids', to_jsonb(p_ids), 'day', p_day, 'n', p_n)
     $$;
 
+    create function public.kl_probe_add(p_titles text[]) returns setof public.kl_probe
+    language sql as $$ insert into public.kl_probe (title) select unnest(p_titles) returning * $$;
+
     revoke all on function public.kl_probe_sum(numeric, numeric), public.kl_probe_rows(boolean),
-      public.kl_probe_check(text), public.kl_probe_echo(jsonb, uuid[], date, int) from public;
+      public.kl_probe_check(text), public.kl_probe_echo(jsonb, uuid[], date, int), public.kl_probe_add(text[]) from public;
     grant execute on function public.kl_probe_sum(numeric, numeric), public.kl_probe_rows(boolean),
-      public.kl_probe_check(text), public.kl_probe_echo(jsonb, uuid[], date, int) to authenticated;
+      public.kl_probe_check(text), public.kl_probe_echo(jsonb, uuid[], date, int), public.kl_probe_add(text[]) to authenticated;
   `);
 }
 

@@ -157,6 +157,51 @@ describe('procedures', () => {
   });
 });
 
+describe('values travel as literals of the statement', () => {
+  beforeEach(resetRows);
+
+  // Each value goes into the insert's JSON, a filter, a procedure's text argument and back, unchanged.
+  test.each([
+    ['quotes', "it's 'quoted'"],
+    ['backslashes', 'C:\\ruta\\archivo \\n'],
+    ['a backslash before a quote', "\\'; delete from kl_probe; --"],
+    ['dollar quotes', '$$ select 1 $$ $x$'],
+    ['an escape string prefix', "E'\\x41'"],
+    ['accents, emoji and a line break', 'Quiñónez 🔊\nsegunda línea'],
+  ])('%s', async (_name, title) => {
+    const { data: made, error } = await client.from('kl_probe').insert({ title }).select('title').single();
+    expect(error).toBeNull();
+    expect(made).toEqual({ title });
+    const { data: found } = await client.from('kl_probe').select('title').eq('title', title);
+    expect(found).toEqual([{ title }]);
+    const { data: listed } = await client.from('kl_probe').select('title').in('title', [title, 'alfa']).order('title');
+    expect(listed!.map((r: { title: string }) => r.title).sort()).toEqual(['alfa', title].sort());
+    expect(await client.rpc('kl_probe_check', { p_title: title })).toMatchObject({ error: null, status: 204 });
+    expect(await probeCount(server)).toBe(6);
+  });
+
+  test('a NUL character is refused as PostgreSQL refuses it, and nothing is kept', async () => {
+    const refused = [
+      await api(server, '/rest/v1/kl_probe?title=eq.a%00b', { token }),
+      await api(server, '/rest/v1/rpc/kl_probe_check', { method: 'POST', token, headers: { 'content-type': 'application/json' }, body: '{"p_title":"a\\u0000b"}' }),
+    ];
+    for (const res of refused) {
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ code: '22021', message: 'Algún dato no tiene el formato correcto.' });
+    }
+    expect(await probeCount(server)).toBe(4);
+  });
+
+  test('a procedure that changes rows, asked for one object, is refused and undone when it returns several', async () => {
+    const two = await client.rpc('kl_probe_add', { p_titles: ['uno', 'dos'] }).single();
+    expect([two.status, two.error?.code, two.error?.details]).toEqual([406, 'PGRST116', 'The result contains 2 rows']);
+    expect(await probeCount(server)).toBe(4);
+    const one = await client.rpc('kl_probe_add', { p_titles: ['solo'] }).single();
+    expect([one.status, one.error, (one.data as { title: string }).title]).toEqual([200, null, 'solo']);
+    expect(await probeCount(server)).toBe(5);
+  });
+});
+
 describe('bad input gets a 4xx with a clear message and changes nothing', () => {
   beforeAll(resetRows);
 

@@ -4,10 +4,12 @@ import '../../backend/testing/node-fetch';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Svg from 'react-native-svg';
 import { registeredClient } from '../../server/testing/clients';
 import { spawnServer } from '../../server/testing/spawn';
+import { BRAND } from '../theme';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -78,6 +80,18 @@ describe('Avatar', () => {
     mount(<photos.Avatar name={name} />);
     const initials = screen.getByText(text);
     expect(StyleSheet.flatten(initials.props.style)).toMatchObject({ fontSize: 44 * 0.36, color: '#FFFFFF' });
+  });
+
+  test.each([
+    ['the gradient', false, 1, undefined],
+    ['plain brand blue', true, 0, BRAND.blue],
+  ])('initials on %s in a square rounded at a third of its size', (_, plain, drawings, fill) => {
+    mount(<photos.Avatar name="Ana Mera" size={50} plain={plain} />);
+    expect(screen.getByText('AM')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(drawings);
+    const square = screen.UNSAFE_getAllByType(View).find((v) => StyleSheet.flatten(v.props.style)?.width === 50);
+    expect(StyleSheet.flatten(square!.props.style)).toMatchObject({ height: 50, borderRadius: 50 * 0.34 });
+    expect(StyleSheet.flatten(square!.props.style).backgroundColor).toBe(fill);
   });
 
   test('a picture fills a square rounded at a third of its size', () => {

@@ -34,7 +34,7 @@ export const DocumentRow = memo(function DocumentRow({
           />
         </IconBox>
         <View style={styles.texts}>
-          <T w="semibold" size={FONT.body} numberOfLines={1}>
+          <T w="semibold" size={FONT.body} numberOfLines={2}>
             {title}
           </T>
           <T size={FONT.small} color={c.muted} numberOfLines={1}>

@@ -31,7 +31,6 @@ function report(change: Partial<Report> = {}): Report {
     by_day: [],
     by_service: [],
     by_method: {},
-    payments: [],
     ...change,
   };
 }
@@ -161,11 +160,11 @@ describe('export', () => {
         sales: 250,
         expenses: 40.5,
         profit: 209.5,
-        payments: [
-          { at: new Date(2025, 2, 5, 10).toISOString(), number: 12, title: 'Boda', client: 'Ana', kind: 'abono', method: 'transferencia', amount: 100, booking_id: 'b1' },
-          { at: new Date(2025, 2, 6, 18).toISOString(), number: 12, title: 'Boda', client: null, kind: 'pago', method: 'otro', amount: 30, booking_id: 'b1' },
-        ],
       }),
+      [
+        { id: 'p1', at: new Date(2025, 2, 5, 10).toISOString(), number: 12, title: 'Boda', client: 'Ana', kind: 'abono', method: 'transferencia', amount: 100, booking_id: 'b1' },
+        { id: 'p2', at: new Date(2025, 2, 6, 18).toISOString(), number: 12, title: 'Boda', client: null, kind: 'pago', method: 'otro', amount: 30, booking_id: 'b1' },
+      ],
       'Marzo 2025',
     );
     expect(doc.title).toBe('Ventas · Marzo 2025');
@@ -183,7 +182,7 @@ describe('export', () => {
 
   test('a week label becomes a file name without blanks', () => {
     const label = periodOf('semana', day('2025-03-09')).label;
-    expect(salesExport(report(), label).fileName).toBe('ventas-3-mar-–-9-mar.pdf');
+    expect(salesExport(report(), [], label).fileName).toBe('ventas-3-mar-–-9-mar.pdf');
   });
 
   test('an answered period with no sales and no jobs is empty; sales or jobs make it not', () => {

@@ -1,5 +1,5 @@
 // The reporting period, the chart's bars, the growth badge, the payment-method shares and the export.
-import type { Report } from '../../../backend/records';
+import type { Report, ReportPayment } from '../../../backend/records';
 import { addDays, fecha, mesAnio, methodLabel, money, ymd } from '../../../lib/format';
 
 export type PeriodKind = 'semana' | 'mes' | 'anio';
@@ -127,12 +127,12 @@ export type SalesExport = {
 };
 
 /** The period's payments as a table; the total row repeats the report's sales. */
-export function salesExport(report: Report, label: string): SalesExport {
+export function salesExport(report: Report, payments: ReportPayment[], label: string): SalesExport {
   return {
     title: `Ventas · ${label}`,
     subtitle: `Vendido ${money(report.sales)} · Gastos ${money(report.expenses)} · Ganancia ${money(report.profit)}`,
     columns: ['Fecha', 'Trabajo', 'Cliente', 'Tipo', 'Forma', 'Valor'],
-    rows: (report.payments ?? []).map((p) => [
+    rows: payments.map((p) => [
       new Date(p.at).toLocaleDateString('es-EC'),
       `#${p.number} ${p.title}`,
       p.client || '—',

@@ -1,10 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { HomeReminder } from '../../../backend/records';
 import { Row, T } from '../../../ui/kit';
 import { FONT, RADIUS, SPACE, useTheme } from '../../../ui/theme';
 import { maintenanceBanner } from './home-rules';
+
+// The one glyph of the Material Community font this banner draws. The library's own set carries the
+// map of all its glyphs, about 50 KiB of the web bundle, for it.
+const CalendarClock = createIconSet(
+  { 'calendar-clock': 0xf00f0 },
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 /** The yellow banner of due maintenances; it opens the notices sheet. */
 export function MaintenanceBanner({ reminders, onPress }: { reminders: HomeReminder[]; onPress: () => void }) {
@@ -17,7 +25,7 @@ export function MaintenanceBanner({ reminders, onPress }: { reminders: HomeRemin
       style={({ pressed }) => [styles.banner, { backgroundColor: c.yellowSoft }, pressed && { opacity: 0.85 }]}
     >
       <Row gap={SPACE[3]}>
-        <MaterialCommunityIcons name="calendar-clock" size={24} color={c.yellow} />
+        <CalendarClock name="calendar-clock" size={24} color={c.yellow} />
         <View style={styles.grow}>
           <T w="semibold" size={FONT.body} color={c.ink}>
             {title}

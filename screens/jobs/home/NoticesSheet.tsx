@@ -1,12 +1,13 @@
+import { useRouter } from 'expo-router';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { setReminder } from '../../../backend/ops';
-import type { Business, Home, HomeReminder, JobRow } from '../../../backend/records';
+import { seenQuoteAnswer, setReminder } from '../../../backend/ops';
+import type { Business, Home, HomeReminder, JobRow, QuoteAnswerNotice } from '../../../backend/records';
 import { maintenanceText, openWhatsApp, remindText } from '../../../lib/messages';
 import { Button, Label, Row, T } from '../../../ui/kit';
 import { Sheet, useToast } from '../../../ui/overlays';
 import { FONT, SPACE, themed, useTheme } from '../../../ui/theme';
-import { reminderLine, tomorrowLine } from './home-rules';
+import { quoteAnswerLine, reminderLine, tomorrowLine } from './home-rules';
 
 const ignore = () => {};
 
@@ -56,8 +57,9 @@ function Entry({ name, line, stacked, children }: { name: string; line: string; 
 }
 
 /**
- * The WhatsApp reminders to send: tomorrow's clients (while the business reminds them) and the due
- * maintenances. Marking a maintenance is a courtesy: a failure leaves it in the list, without a word.
+ * The clients' answers to quotes not yet seen, then the WhatsApp reminders to send: tomorrow's
+ * clients (while the business reminds them) and the due maintenances. Marking an answer seen or a
+ * maintenance is a courtesy: a failure leaves it in the list, without a word.
  */
 export function NoticesSheet({
   visible,
@@ -75,6 +77,7 @@ export function NoticesSheet({
   onMarked: () => void;
 }) {
   const toast = useToast();
+  const router = useRouter();
 
   const remind = (job: JobRow) => {
     if (!biz) return;
@@ -90,8 +93,24 @@ export function NoticesSheet({
     mark(reminder, 'avisado');
   };
 
+  const see = (answer: QuoteAnswerNotice) => {
+    seenQuoteAnswer(answer.id).then(onMarked, ignore);
+    onClose();
+    router.push(`/reserva/${answer.id}`);
+  };
+
   return (
     <Sheet visible={visible} onClose={onClose} title="Avisos por WhatsApp">
+      {home.quote_answers.length > 0 && (
+        <>
+          <Label>RESPUESTAS A COTIZACIONES</Label>
+          {home.quote_answers.map((answer) => (
+            <Entry key={answer.id} name={answer.client_name || 'Tu cliente'} line={quoteAnswerLine(answer)}>
+              <Button small kind="secondary" title="Ver" onPress={() => see(answer)} />
+            </Entry>
+          ))}
+        </>
+      )}
       {dayBefore && (
         <>
           <Label>CLIENTES DE MAÑANA</Label>

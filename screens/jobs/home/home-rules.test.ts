@@ -1,4 +1,4 @@
-import type { Business, Home, HomeNext, HomeReminder, JobRow, Me } from '../../../backend/records';
+import type { Business, Home, HomeNext, HomeReminder, JobRow, Me, QuoteAnswerNotice } from '../../../backend/records';
 import { fakeBusiness, fakeMe } from '../../../session/testing/providers';
 import {
   EMPTY_HOME,
@@ -8,6 +8,7 @@ import {
   nextJobBadge,
   nextJobLine,
   noticesCount,
+  quoteAnswerLine,
   remindsDayBefore,
   shownNotice,
   timelineLine,
@@ -98,6 +99,29 @@ describe('the "Avisos" badge', () => {
   test('nothing to remind gives no number', () => {
     expect(noticesCount(EMPTY_HOME, true)).toBe(0);
   });
+  test("clients' answers to quotes count whatever the preference", () => {
+    const answered = { ...home, quote_answers: [answer(), answer({ id: 'job-9' })] };
+    expect(noticesCount(answered, true)).toBe(5);
+    expect(noticesCount(answered, false)).toBe(3);
+  });
+});
+
+const answer = (change: Partial<QuoteAnswerNotice> = {}): QuoteAnswerNotice => ({
+  id: 'job-8',
+  number: 8,
+  title: 'Karaoke',
+  client_name: 'Carlos Mera',
+  answer: 'aceptada',
+  answered_at: new Date().toISOString(),
+  ...change,
+});
+
+test.each<[string, Partial<QuoteAnswerNotice>, string]>([
+  ['accepted just now', {}, 'Aceptó · Cotización C-0008 · ahora'],
+  ['declined 20 minutes ago', { answer: 'rechazada', answered_at: new Date(Date.now() - 20 * 60_000).toISOString() }, 'No aceptó · Cotización C-0008 · hace 20 min'],
+  ['a five-digit number stays whole', { number: 12345 }, 'Aceptó · Cotización C-12345 · ahora'],
+])("a client's answer line: %s", (_case, change, line) => {
+  expect(quoteAnswerLine(answer(change))).toBe(line);
 });
 
 describe('the next job', () => {

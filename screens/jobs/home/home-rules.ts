@@ -1,6 +1,7 @@
 // What the home dashboard writes and decides, apart from the drawing.
-import type { Business, Home, HomeNext, HomeReminder, JobRow, Me, Notice } from '../../../backend/records';
-import { enCuanto, fechaLarga, hora, money } from '../../../lib/format';
+import type { Business, Home, HomeNext, HomeReminder, JobRow, Me, Notice, QuoteAnswerNotice } from '../../../backend/records';
+import { cuando, enCuanto, fechaLarga, hora, money } from '../../../lib/format';
+import { jobTitle } from '../job';
 
 /** What the dashboard shows before the first payload arrives, and while none can be read. */
 export const EMPTY_HOME: Home = {
@@ -12,6 +13,7 @@ export const EMPTY_HOME: Home = {
   pending_total: 0,
   month_sales: 0,
   quotes_open: 0,
+  quote_answers: [],
 };
 
 const firstWord = (text: string | null | undefined) => (text ?? '').trim().split(/\s+/)[0] ?? '';
@@ -33,9 +35,12 @@ export function remindsDayBefore(biz: Business | null): boolean {
   return biz?.prefs?.remind_day_before !== false;
 }
 
-/** The "Avisos" badge: tomorrow's clients (while they are reminded) and the due maintenances. */
+/**
+ * The "Avisos" badge: tomorrow's clients (while they are reminded), the due maintenances and the
+ * clients' answers to quotes not yet seen.
+ */
 export function noticesCount(home: Home, dayBefore: boolean): number {
-  return (dayBefore ? home.tomorrow.length : 0) + home.reminders.length;
+  return (dayBefore ? home.tomorrow.length : 0) + home.reminders.length + home.quote_answers.length;
 }
 
 /** The next job's first button: its checklist when it takes equipment, otherwise the job itself. */
@@ -86,4 +91,10 @@ export function tomorrowLine(job: JobRow): string {
 
 export function reminderLine(reminder: HomeReminder): string {
   return `${reminder.title} · ${fechaLarga(reminder.due_on)}`;
+}
+
+/** "Aceptó · Cotización C-0007 · hace 5 min". */
+export function quoteAnswerLine(answer: QuoteAnswerNotice): string {
+  const verb = answer.answer === 'aceptada' ? 'Aceptó' : 'No aceptó';
+  return `${verb} · ${jobTitle({ kind: 'cotizacion', number: answer.number })} · ${cuando(answer.answered_at)}`;
 }
