@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import * as Crypto from 'expo-crypto';
 import { AppState } from 'react-native';
 import { backendSettings } from './config';
 import { reportAnswer, reportFailure, setProbe } from './offline/connectivity';
@@ -86,8 +85,13 @@ export function statusOf(failure: unknown): number | undefined {
 /** Header naming one change, so that the backend writes it once however often it is sent. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+// Loaded without its declarations: they declare a global `process` whose `env` is `any`, which would
+// loosen every setting the server reads too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { randomUUID } = require('expo-crypto') as { randomUUID: () => string };
+
 /** A new idempotency key. */
-export const newKey = (): string => Crypto.randomUUID();
+export const newKey = (): string => randomUUID();
 
 const UNANSWERED_KEPT = 50;
 const unanswered = new Map<string, string>();
