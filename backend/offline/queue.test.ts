@@ -261,9 +261,9 @@ describe('kept reads', () => {
 });
 
 describe('idempotency keys', () => {
-  test('a kept change is resent with its own key; a write the user retries after a lost answer keeps its key too', async () => {
+  test('a kept change is resent with its own key; a write the user retries after a lost answer keeps its key too; each is written once', async () => {
     const { app } = start();
-    const { job } = await technician(app);
+    const { job, backend } = await technician(app);
     const from = net.keys().length;
     const keysOf = (procedure: string) => net.keys().slice(from).filter((k) => k.includes(procedure)).map((k) => k.split(' ')[2]);
     net.lose(/kl_payment_add/);
@@ -273,6 +273,7 @@ describe('idempotency keys', () => {
     const payments = keysOf('kl_payment_add');
     expect(payments).toHaveLength(2);
     expect(payments[1]).toBe(payments[0]);
+    expect((await stored(backend, job)).payments.map((p) => p.amount)).toEqual([12]);
 
     const lights = newJob({ title: 'Luces' });
     net.lose(/kl_booking_save/);
@@ -285,5 +286,7 @@ describe('idempotency keys', () => {
     expect(saves).toHaveLength(3);
     expect(saves[1]).toBe(saves[0]);
     expect(saves[2]).not.toBe(saves[0]);
+    const { data } = await backend.from('kl_bookings').select('id').eq('title', 'Luces');
+    expect(data).toHaveLength(2);
   });
 });
