@@ -173,6 +173,7 @@ async function sendAll(): Promise<void> {
       }
       const outcome = await sendOne(change);
       if (owner !== user) return;
+      // Only changes no screen was waiting for leave what is shown behind the times.
       if (outcome === 'sent') sent += 1;
       if (outcome === 'later') {
         list.forEach((c) => hold(c.key));
@@ -184,13 +185,14 @@ async function sendAll(): Promise<void> {
   }
 }
 
-/** Calls `listener` after a round that sent changes, so what is on screen can be read again. */
+/** Calls `listener` after a round that sent changes kept for later, so what is on screen can be read again. */
 export function onSent(listener: () => void): () => void {
   sentListeners.add(listener);
   return () => sentListeners.delete(listener);
 }
 
-type Outcome = 'sent' | 'refused' | 'later';
+/** `answered`: sent, and its answer given to the screen waiting for it. */
+type Outcome = 'sent' | 'answered' | 'refused' | 'later';
 
 async function sendOne(change: StoredChange): Promise<Outcome> {
   let answer: unknown;
@@ -212,8 +214,10 @@ async function sendOne(change: StoredChange): Promise<Outcome> {
     return 'refused';
   }
   await remove(change.key);
-  takeWaiter(change.key)?.resolve(answer);
-  return 'sent';
+  const waiter = takeWaiter(change.key);
+  if (!waiter) return 'sent';
+  waiter.resolve(answer);
+  return 'answered';
 }
 
 async function sendChange(change: StoredChange): Promise<unknown> {
