@@ -66,9 +66,12 @@ defineChange<PaymentArgs, Job | null>('payment', {
 export const addPayment = (id: string, amount: number, method: PaymentMethod, note: string | null = null) =>
   submit<PaymentArgs, Job | null>('payment', { id, amount, method, note });
 
+/** A payment shown on its job while it is still kept on the device. */
+export const isKeptPayment = (paymentId: string) => paymentId.startsWith(PENDING_PAYMENT);
+
 /** Deletes a stored payment; one still kept on the device is only forgotten there. */
 export async function deletePayment(paymentId: string): Promise<Job | null> {
-  if (!paymentId.startsWith(PENDING_PAYMENT)) return write<Job | null>('kl_payment_delete', { p_payment: paymentId });
+  if (!isKeptPayment(paymentId)) return write<Job | null>('kl_payment_delete', { p_payment: paymentId });
   await discard(paymentId.slice(PENDING_PAYMENT.length));
   return null;
 }

@@ -46,6 +46,7 @@ export {
   bookingStatus,
   deletePayment,
   finishBooking,
+  isKeptPayment,
   quickSale,
   quoteStatus,
   saveActa,

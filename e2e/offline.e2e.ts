@@ -74,6 +74,7 @@ test('a deposit and the checklist made without a backend are kept across a reloa
   // The job shows the kept deposit as it will be.
   await page.getByText('Abonado $30.00', { exact: true }).waitFor();
   await page.getByText('Pendiente $120.00', { exact: true }).waitFor();
+  await page.getByText('Abono · Efectivo · por enviar').waitFor();
 
   await page.getByText('Checklist de equipos').click();
   await page.getByRole('checkbox', { name: '1× Parlante JBL' }).click();
@@ -105,6 +106,7 @@ test('a deposit and the checklist made without a backend are kept across a reloa
   expect(after.payments.map((p) => p.amount)).toEqual([30]);
   expect(after.checklist).toEqual([{ name: 'Parlante JBL', qty: 1, ok: true }]);
   await page.getByText('Abonado $30.00', { exact: true }).waitFor();
+  await page.getByText(/^Abono · Efectivo · (ahora|hace \d+ min)$/).waitFor();
   await screenshot(page, 'offline-sent');
 }, 180_000);
 
