@@ -7,8 +7,9 @@ import { reportAnswer, reportFailure, setProbe } from './offline/connectivity';
 let client: SupabaseClient | null = null;
 
 // A request with no answer by then counts as lost: on bad signal that beats waiting for the system's own limit.
+// Uploads and functions (an invoice waits on the SRI's own answers) get longer.
 const ANSWER_WITHIN_MS = 20_000;
-const UPLOAD_WITHIN_MS = 120_000;
+const SLOW_WITHIN_MS = 120_000;
 const LOST = 'Network request failed: sin respuesta del servidor';
 
 /**
@@ -16,12 +17,13 @@ const LOST = 'Network request failed: sin respuesta del servidor';
  * in time) marks the backend unreachable, any answer marks it reachable again.
  */
 export async function backendFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const upload = String(input instanceof Request ? input.url : input).includes('/storage/v1/object/') && init.method === 'POST';
+  const url = String(input instanceof Request ? input.url : input);
+  const slow = url.includes('/functions/v1/') || (url.includes('/storage/v1/object/') && init.method === 'POST');
   const limit = new AbortController();
   const outer = init.signal;
   const giveUp = () => limit.abort();
   outer?.addEventListener('abort', giveUp);
-  const timer = setTimeout(giveUp, upload ? UPLOAD_WITHIN_MS : ANSWER_WITHIN_MS);
+  const timer = setTimeout(giveUp, slow ? SLOW_WITHIN_MS : ANSWER_WITHIN_MS);
   try {
     const answer = await globalThis.fetch(input, { ...init, signal: limit.signal });
     reportAnswer();
