@@ -1,8 +1,12 @@
-// Every backend operation the screens call, by name, typed by the records of ./records.
-import { q, rpc, sb } from './client';
+// Every backend operation the screens call, by name, typed by the records of ./records. The reads a
+// technician needs in the field are kept on the device and given back without a backend; the writes of
+// the field are queued there (./changes); every other write is sent once, with an idempotency key, and
+// refused without a backend ("Sin conexión…").
+import { withPending } from './changes';
+import { once, q, rpc, sb, write, IDEMPOTENCY_HEADER } from './client';
 import { backendSettings } from './config';
+import { cachedRead } from './offline/reads';
 import type {
-  ActaSave,
   AdminDetail,
   AdminFilter,
   AdminHome,
@@ -10,17 +14,14 @@ import type {
   AdminSettings,
   Asset,
   AvailabilityRow,
-  BookingStatusChange,
   BusinessChange,
   Calendar,
-  ChecklistEntry,
   Client,
   ClientDetail,
   ClientRow,
   ConflictRow,
   Equipment,
   Expense,
-  FinishPayload,
   FollowedPage,
   Home,
   Job,
@@ -29,9 +30,6 @@ import type {
   JobTableRow,
   Me,
   NewBusiness,
-  PaymentMethod,
-  QuickSale,
-  QuoteAction,
   ReceiptRow,
   Reminder,
   ReminderStatus,
@@ -43,104 +41,119 @@ import type {
 } from './records';
 
 export type { BusinessChange, NewBusiness } from './records';
+export {
+  addPayment,
+  bookingStatus,
+  deletePayment,
+  finishBooking,
+  isKeptPayment,
+  quickSale,
+  quoteStatus,
+  saveActa,
+  saveChecklist,
+  saveExpense,
+  setBookingPhotos,
+} from './changes';
 
 /** A row written through a table operation: with `id` it updates that row, without it inserts. */
 export type Write<T> = { id?: string } & Partial<Omit<T, 'id' | 'created_at'>>;
 
 // Account and registration
 
-export const getMe = () => rpc<Me>('kl_me');
-export const register = (p: NewBusiness) => rpc<Me>('kl_register', { p });
-export const updateBusiness = (p: BusinessChange) => rpc<Me>('kl_update_business', { p });
+export const getMe = () => cachedRead('me', null, () => rpc<Me>('kl_me'));
+export const register = (p: NewBusiness) => write<Me>('kl_register', { p });
+export const updateBusiness = (p: BusinessChange) => write<Me>('kl_update_business', { p });
 
 // Home, calendar and availability
 
-export const getHome = (day: string | null = null) => rpc<Home>('kl_home', { p_day: day });
-export const getCalendar = (month: string) => rpc<Calendar>('kl_calendar', { p_month: month });
-export const getDayJobs = (day: string) => rpc<JobRow[]>('kl_day_jobs', { p_day: day });
+export const getHome = (day: string | null = null) => cachedRead('home', day, () => rpc<Home>('kl_home', { p_day: day }));
+export const getCalendar = (month: string) =>
+  cachedRead('calendar', month, () => rpc<Calendar>('kl_calendar', { p_month: month }));
+export const getDayJobs = (day: string) => cachedRead('day', day, () => rpc<JobRow[]>('kl_day_jobs', { p_day: day }));
 export const getAvailability = (day: string, exclude: string | null = null) =>
   rpc<AvailabilityRow[]>('kl_availability', { p_day: day, p_exclude: exclude });
 export const getConflicts = (days = 30) => rpc<ConflictRow[]>('kl_conflicts', { p_days: days });
 
 // Jobs and quotes
 
-export const getBooking = (id: string) => rpc<Job>('kl_booking_get', { p_id: id });
+/** The job with the changes still kept on the device shown as they will be. */
+export const getBooking = async (id: string) =>
+  withPending(await cachedRead('job', id, () => rpc<Job>('kl_booking_get', { p_id: id })));
 /**
  * Saves a job and answers its id. A new job may carry its client's place and its first deposit:
- * the backend stores the three together or none of them.
+ * the backend stores the three together or none of them. Not kept for later: a new job gets its number
+ * from the backend, and only the backend knows whether its equipment is free that day.
  */
-export const saveBooking = (p: JobSaveWith) => rpc<string>('kl_booking_save', { p });
-export const setBookingPhotos = (id: string, field: 'photos' | 'after_photos', paths: string[]) =>
-  rpc<Job | null>('kl_booking_photos', { p_id: id, p_field: field, p_paths: paths });
-export const quoteStatus = (id: string, action: QuoteAction) =>
-  rpc<Job | null>('kl_quote_status', { p_id: id, p_action: action });
-export const bookingStatus = (id: string, status: BookingStatusChange) =>
-  rpc<Job | null>('kl_booking_status', { p_id: id, p_status: status });
-export const saveChecklist = (id: string, items: ChecklistEntry[], note: string | null, done: boolean) =>
-  rpc<Job>('kl_checklist_save', { p_id: id, p_items: items, p_note: note, p_done: done });
-export const addPayment = (id: string, amount: number, method: PaymentMethod, note: string | null = null) =>
-  rpc<Job | null>('kl_payment_add', { p_id: id, p_amount: amount, p_method: method, p_note: note, p_kind: 'abono' });
-export const deletePayment = (paymentId: string) => rpc<Job | null>('kl_payment_delete', { p_payment: paymentId });
-export const finishBooking = (id: string, p: FinishPayload) => rpc<Job>('kl_finish', { p_id: id, p });
-export const quickSale = (p: QuickSale) => rpc<{ id: string }>('kl_quick_sale', { p });
-export const saveActa = (bookingId: string, p: ActaSave) => rpc<Job>('kl_acta_save', { p_booking: bookingId, p });
+export const saveBooking = (p: JobSaveWith) => write<string>('kl_booking_save', { p });
 /** A new link to an open quote's page on this backend; every link of the quote works until revoked. */
 export async function quoteLink(id: string): Promise<string> {
-  const { token } = await rpc<{ token: string }>('kl_quote_link', { p_id: id });
+  const { token } = await write<{ token: string }>('kl_quote_link', { p_id: id });
   return `${backendSettings().url}/c/${token}`;
 }
 /** Turns off every link of a job; answers how many were live. */
-export const revokeQuoteLinks = (id: string) => rpc<number>('kl_quote_link_revoke', { p_id: id });
+export const revokeQuoteLinks = (id: string) => write<number>('kl_quote_link_revoke', { p_id: id });
 /** The client's answer to the quote leaves the home's notices. */
-export const seenQuoteAnswer = (id: string) => rpc<null>('kl_quote_answer_seen', { p_id: id });
+export const seenQuoteAnswer = (id: string) => write<null>('kl_quote_answer_seen', { p_id: id });
 export const listQuotes = () =>
-  q<JobTableRow[]>(
-    sb().from('kl_bookings').select('*').eq('kind', 'cotizacion').order('created_at', { ascending: false }).limit(200),
+  cachedRead('quotes', null, () =>
+    q<JobTableRow[]>(
+      sb().from('kl_bookings').select('*').eq('kind', 'cotizacion').order('created_at', { ascending: false }).limit(200),
+    ),
   );
 
 // Catalogue, inventory and clients
 
 export const listServices = () =>
-  q<Service[]>(sb().from('kl_services').select('*').eq('active', true).order('sort').order('name'));
+  cachedRead('services', null, () =>
+    q<Service[]>(sb().from('kl_services').select('*').eq('active', true).order('sort').order('name')),
+  );
 export const saveService = (row: Write<Service>) => saveRow('kl_services', row);
 export const deleteService = (id: string) => hideRow('kl_services', id);
 export const listEquipment = () =>
-  q<Equipment[]>(sb().from('kl_equipment').select('*').eq('active', true).order('name'));
+  cachedRead('equipment', null, () => q<Equipment[]>(sb().from('kl_equipment').select('*').eq('active', true).order('name')));
 export const saveEquipment = (row: Write<Equipment>) => saveRow('kl_equipment', row);
 export const deleteEquipment = (id: string) => hideRow('kl_equipment', id);
-export const listClients = (search: string | null = null) => rpc<ClientRow[]>('kl_clients_list', { p_q: search });
-export const getClient = (id: string) => rpc<ClientDetail>('kl_client_get', { p_id: id });
+/** The client list; only the whole list (no search) is kept for use without a backend. */
+export const listClients = (search: string | null = null) => {
+  const read = () => rpc<ClientRow[]>('kl_clients_list', { p_q: search });
+  return search ? read() : cachedRead('clients', null, read);
+};
+export const getClient = (id: string) => cachedRead('client', id, () => rpc<ClientDetail>('kl_client_get', { p_id: id }));
 export async function saveClient(row: Write<Client>): Promise<string> {
-  if (row.id) {
-    await q(sb().from('kl_clients').update(row).eq('id', row.id));
-    return row.id;
+  const { id } = row;
+  if (id) {
+    await tableWrite('kl_clients', 'update', row, () => sb().from('kl_clients').update(row).eq('id', id));
+    return id;
   }
-  const inserted = await q<{ id: string }>(sb().from('kl_clients').insert(row).select('id').single());
+  const inserted = await tableWrite<{ id: string }>('kl_clients', 'insert', row, () =>
+    sb().from('kl_clients').insert(row).select('id').single(),
+  );
   return inserted.id;
 }
 export const deleteClient = (id: string) => deleteRow('kl_clients', id);
 export const saveAsset = (row: Write<Asset>) => saveRow('kl_client_assets', row);
 export const deleteAsset = (id: string) => deleteRow('kl_client_assets', id);
 export async function addReminder(row: Omit<Write<Reminder>, 'id'>): Promise<void> {
-  await q(sb().from('kl_reminders').insert(row));
+  await tableWrite('kl_reminders', 'insert', row, () => sb().from('kl_reminders').insert(row));
 }
 export async function setReminder(id: string, status: Exclude<ReminderStatus, 'pendiente'>): Promise<void> {
-  await q(sb().from('kl_reminders').update({ status }).eq('id', id));
+  await tableWrite('kl_reminders', 'update', { id, status }, () => sb().from('kl_reminders').update({ status }).eq('id', id));
 }
 
 // Money and documents
 
 export const listExpenses = (first: string, last: string) =>
-  q<Expense[]>(
-    sb()
-      .from('kl_expenses')
-      .select('*')
-      .gte('spent_on', first)
-      .lte('spent_on', last)
-      .order('spent_on', { ascending: false })
-      .order('created_at', { ascending: false }),
+  cachedRead('expenses', [first, last], () =>
+    q<Expense[]>(
+      sb()
+        .from('kl_expenses')
+        .select('*')
+        .gte('spent_on', first)
+        .lte('spent_on', last)
+        .order('spent_on', { ascending: false })
+        .order('created_at', { ascending: false }),
+    ),
   );
-export const saveExpense = (row: Write<Expense>) => saveRow('kl_expenses', row);
 export const deleteExpense = (id: string) => deleteRow('kl_expenses', id);
 export const getReport = (from: string, to: string) => rpc<Report>('kl_report', { p_from: from, p_to: to });
 
@@ -171,8 +184,8 @@ export const adminList = (search: string | null = null, filter: AdminFilter = 't
   rpc<AdminRow[]>('kl_admin_list', { p_q: search, p_filter: filter });
 export const adminDetail = (id: string) => rpc<AdminDetail>('kl_admin_detail', { p_id: id });
 export const adminBlock = (id: string, blocked: boolean, reason: string | null = null) =>
-  rpc<AdminDetail>('kl_admin_block', { p_id: id, p_blocked: blocked, p_reason: reason });
-export const adminSettings = (p: AdminSettings) => rpc<AdminSettings>('kl_admin_settings_save', { p });
+  write<AdminDetail>('kl_admin_block', { p_id: id, p_blocked: blocked, p_reason: reason });
+export const adminSettings = (p: AdminSettings) => write<AdminSettings>('kl_admin_settings_save', { p });
 
 // Electronic invoicing
 
@@ -215,19 +228,29 @@ export async function followLinkOnServer(link: string): Promise<FollowedPage | n
   return { url: data.url, body: data.body };
 }
 
-// Table helpers: update by id when the row has one, insert otherwise.
+// Table helpers: update by id when the row has one, insert otherwise; each write is sent once.
 
 type Table = 'kl_services' | 'kl_equipment' | 'kl_client_assets' | 'kl_expenses';
+type Keyed<T> = PromiseLike<{ data: T | null; error: unknown }> & { setHeader: (name: string, value: string) => unknown };
+
+function tableWrite<T = unknown>(table: string, how: string, body: unknown, build: () => Keyed<T>): Promise<T> {
+  return once(`${table} ${how} ${JSON.stringify(body)}`, (key) => {
+    const query = build();
+    query.setHeader(IDEMPOTENCY_HEADER, key);
+    return q<T>(query);
+  });
+}
 
 async function saveRow(table: Table, row: { id?: string }): Promise<void> {
-  if (row.id) await q(sb().from(table).update(row).eq('id', row.id));
-  else await q(sb().from(table).insert(row));
+  const { id } = row;
+  if (id) await tableWrite(table, 'update', row, () => sb().from(table).update(row).eq('id', id));
+  else await tableWrite(table, 'insert', row, () => sb().from(table).insert(row));
 }
 
 async function hideRow(table: 'kl_services' | 'kl_equipment', id: string): Promise<void> {
-  await q(sb().from(table).update({ active: false }).eq('id', id));
+  await tableWrite(table, 'hide', id, () => sb().from(table).update({ active: false }).eq('id', id));
 }
 
 async function deleteRow(table: 'kl_clients' | 'kl_client_assets' | 'kl_expenses', id: string): Promise<void> {
-  await q(sb().from(table).delete().eq('id', id));
+  await tableWrite(table, 'delete', id, () => sb().from(table).delete().eq('id', id));
 }

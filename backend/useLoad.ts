@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import { errorText } from './client';
+import { onBackOnline } from './offline/connectivity';
+import { onSent } from './offline/queue';
+import { cachedAt } from './offline/reads';
+import { showData } from './offline/shown';
 
 export type LoadMode = 'load' | 'refresh' | 'silent';
 
@@ -34,7 +38,8 @@ function attempt<T>(fetcher: () => Promise<T>): Promise<Outcome<T>> {
 /**
  * Loads a screen's data with `fetcher`, again whenever a value in `deps` changes (values such as
  * days, ids and search texts). A failure keeps the last data and sets `error`; a result that
- * arrives after `deps` changed is dropped.
+ * arrives after `deps` changed is dropped. It loads again quietly when the backend answers after
+ * being unreachable and after kept changes were sent, and tells the offline band how old its data is.
  */
 export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList = []): LoadResult<T> {
   const [data, setData] = useState<T | null>(null);
@@ -52,17 +57,21 @@ export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList = [])
   const [settled, setSettled] = useState<object | null>(null);
   const currentToken = useRef<object | null>(null);
 
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => showData(owner, null), [owner]);
+
   const settle = useCallback((under: object, outcome: Outcome<T>) => {
     if (currentToken.current !== under) return;
     if (outcome.ok) {
       setData(outcome.value);
+      showData(owner, cachedAt(outcome.value) ?? Date.now());
       setError('');
     } else {
       setError(errorText(outcome.failure));
     }
     setSettled(under);
     setRefreshing(false);
-  }, []);
+  }, [owner]);
 
   useEffect(() => {
     currentToken.current = token;
@@ -81,6 +90,14 @@ export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList = [])
     },
     [settle],
   );
+
+  useEffect(() => {
+    const quietly = () => {
+      again('silent');
+    };
+    const stops = [onBackOnline(quietly), onSent(quietly)];
+    return () => stops.forEach((stop) => stop());
+  }, [again]);
 
   const reload = useCallback(() => again('refresh'), [again]);
   const refetch = useCallback(() => again('silent'), [again]);

@@ -1,7 +1,8 @@
 // Photos from the camera or gallery, and the backend's file storage: uploads, signed addresses, downloads.
 import * as ImagePicker from 'expo-image-picker';
-import { sb } from '../backend/client';
-import { fromBase64, imageExtension, logoPath, objectPath } from './files-names';
+import { IDEMPOTENCY_HEADER, newKey, sb } from '../backend/client';
+import { setUploadSender, submitUpload, type Upload } from '../backend/offline/queue';
+import { fromBase64, imageExtension, logoPath, objectPath, toBase64 } from './files-names';
 
 export type PickedImage = { uri: string; base64: string; mime: string };
 
@@ -30,17 +31,24 @@ export async function pickImage(source: string): Promise<PickedImage | null> {
   return { uri: first.uri, base64: first.base64, mime: first.mimeType || 'image/jpeg' };
 }
 
-async function upload(bucket: string, path: string, bytes: Uint8Array, contentType: string, upsert: boolean) {
-  const { error } = await sb().storage.from(bucket).upload(path, bytes, { contentType, upsert });
+async function upload({ bucket, path, mime, upsert }: Upload, base64: string, key: string) {
+  const options = { contentType: mime, upsert, headers: { [IDEMPOTENCY_HEADER]: key } };
+  const { error } = await sb().storage.from(bucket).upload(path, fromBase64(base64), options);
   if (error) throw error;
 }
+setUploadSender(upload);
 
+/**
+ * Uploads a photo to the private bucket and answers its path. Without a backend the photo is kept on the
+ * device and uploaded later, before any change that names the path.
+ */
 export async function uploadPrivate(businessId: string, folder: string, image: PickedImage): Promise<string> {
   const path = objectPath(businessId, folder, imageExtension(image.mime));
-  await upload(PRIVATE, path, fromBase64(image.base64), image.mime, false);
+  await submitUpload({ bucket: PRIVATE, path, mime: image.mime, upsert: false }, image.base64);
   return path;
 }
 
+/** Uploads a text file to the private bucket and answers its path; kept for later like a photo. */
 export async function uploadText(
   businessId: string,
   folder: string,
@@ -49,14 +57,14 @@ export async function uploadText(
   mime: string,
 ): Promise<string> {
   const path = objectPath(businessId, folder, extension);
-  await upload(PRIVATE, path, new TextEncoder().encode(text), mime, false);
+  await submitUpload({ bucket: PRIVATE, path, mime, upsert: false }, toBase64(new TextEncoder().encode(text)));
   return path;
 }
 
-/** Uploads a new logo to the public bucket and answers its public address. */
+/** Uploads a new logo to the public bucket and answers its public address; needs the backend at once. */
 export async function uploadLogo(businessId: string, image: PickedImage): Promise<string> {
   const path = logoPath(businessId, image.mime);
-  await upload(PUBLIC, path, fromBase64(image.base64), image.mime, true);
+  await upload({ bucket: PUBLIC, path, mime: image.mime, upsert: true }, image.base64, newKey());
   return sb().storage.from(PUBLIC).getPublicUrl(path).data.publicUrl;
 }
 

@@ -105,13 +105,17 @@ test('returning to the foreground reloads the account without showing loading', 
   expect(seen.some((s) => s.loading)).toBe(false);
 });
 
-test('a foreground reload that fails keeps the account and only records the error', async () => {
+// The account is kept on the device: without a backend it is the one last read, at once and on a new start.
+test('without a backend a foreground reload and a new start keep the account last read', async () => {
   await mountSignedIn('beto@me.kalvori.test');
   expect(latest()).toMatchObject({ hasBusiness: true });
   await server.stop();
   seen = [];
   await comeToForeground();
-  await waitFor(() => expect(latest().error).toBe('Sin conexión. Revisa tu internet e inténtalo otra vez.'));
-  expect(latest()).toMatchObject({ email: 'beto@me.kalvori.test', hasBusiness: true });
+  await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+  expect(latest()).toMatchObject({ email: 'beto@me.kalvori.test', hasBusiness: true, error: '' });
   expect(seen.some((s) => s.loading)).toBe(false);
+
+  await mountSignedIn('beto@me.kalvori.test');
+  expect(latest()).toMatchObject({ hasBusiness: true, error: '' });
 });

@@ -1,6 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../backend/client';
+import { keptForLaterCount } from '../backend/offline/queue';
 import { useToast } from './overlays';
+
+/** Said instead of the success when the action's change was kept on the device to be sent later. */
+export const KEPT_FOR_LATER = 'Guardado en el teléfono: se enviará cuando vuelva la señal';
 
 export type ActionOptions = {
   /** Toast shown when the action succeeds. */
@@ -10,7 +14,8 @@ export type ActionOptions = {
 export type ActionRunner = {
   /**
    * Runs `action` after the actions asked before it, one at a time, and resolves true when it
-   * succeeded. A failure shows its `errorText` as a toast and resolves false. Asking again for an
+   * succeeded (a change kept on the device for later counts, and says so instead of the success
+   * toast). A failure shows its `errorText` as a toast and resolves false. Asking again for an
    * action whose name is still running or waiting does not start it twice: the caller gets the
    * pending one, and its control shows `busy(name)` meanwhile.
    */
@@ -35,8 +40,10 @@ export function useAction(): ActionRunner {
       setPending((names) => [...names, name]);
       const done = tail.current.then(async () => {
         try {
+          const kept = keptForLaterCount();
           await action();
-          if (options.success) toast(options.success);
+          if (keptForLaterCount() > kept) toast(KEPT_FOR_LATER);
+          else if (options.success) toast(options.success);
           return true;
         } catch (failure) {
           toast(errorText(failure));

@@ -230,7 +230,9 @@ describe('signing', () => {
     expect(uploads).toEqual([path('firmas', 'svg')]);
   }, 45_000);
 
-  test('a failed second upload stores no record and keeps the signature page to retry', async () => {
+  // An upload lost on the way is kept on the phone and the record follows it later (see the queue's tests);
+  // one the backend refuses stops the signing here.
+  test('a refused second upload stores no record and keeps the signature page to retry', async () => {
     open(makeJob());
     await toSignature();
     draw();
@@ -243,13 +245,14 @@ describe('signing', () => {
       if (url.includes('/storage/') && request.method === 'POST') uploads.push(url);
       if (!failed && url.includes('/cedulas/')) {
         failed = true;
-        return Promise.reject(new TypeError('Network request failed'));
+        const refusal = { statusCode: '403', error: 'Unauthorized', message: 'No tienes permiso para este archivo.' };
+        return Promise.resolve(Response.json(refusal, { status: 403 }));
       }
       return realFetch(request);
     });
     fireEvent.press(screen.getByText('✓ Guardar acta firmada'));
     await waitFor(() => expect(failed).toBe(true), NETWORK);
-    expect(await screen.findByText('Sin conexión. Revisa tu internet e inténtalo otra vez.', {}, NETWORK)).toBeTruthy();
+    expect(await screen.findByText('No tienes permiso para este archivo.', {}, NETWORK)).toBeTruthy();
     expect(saveActa).not.toHaveBeenCalled();
     expect(screen.getByText('Firma del cliente')).toBeTruthy();
     expect(screen.getByText('🪪 Lista ✓ (tocar para quitar)')).toBeTruthy();

@@ -70,21 +70,25 @@ function ActaFlow({ loaded, biz }: { loaded: Job; biz: Business }) {
     const controls = pad.current;
     if (!controls || controls.empty()) return toast(NO_SIGNATURE);
     if (!enoughName(name)) return toast(NO_RECEIVER);
+    let kept = false;
     const signed = await action.run(
       'sign',
-      async () =>
-        setJob(
-          await signActa({
-            businessId: biz.id,
-            job,
-            form: { name, ci, body },
-            svg: controls.svg(),
-            photos: photosOn ? { front, back } : null,
-          }),
-        ),
+      async () => {
+        const record = await signActa({
+          businessId: biz.id,
+          job,
+          form: { name, ci, body },
+          svg: controls.svg(),
+          photos: photosOn ? { front, back } : null,
+        });
+        if (record) setJob(record);
+        else kept = true;
+      },
       { success: 'Acta firmada y guardada ✓' },
     );
     if (!signed) return;
+    // Kept on the phone for later: the signed document can be handed over once it has been sent.
+    if (kept) return router.back();
     setFront(null);
     setBack(null);
     setMode('hecha');

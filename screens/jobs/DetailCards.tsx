@@ -1,6 +1,7 @@
 // The job detail's cards: job, place, money and steps.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { isKeptPayment } from '../../backend/ops';
 import type { Job, Payment } from '../../backend/records';
 import type { PickedImage } from '../../lib/files';
 import { cuando, methodLabel, money } from '../../lib/format';
@@ -103,7 +104,8 @@ export function PlaceCard({
 
 function PaymentRow({ payment, onDelete, deleting }: { payment: Payment; onDelete?: () => void; deleting: boolean }) {
   const { c } = useTheme();
-  const label = `${payment.kind === 'abono' ? 'Abono' : 'Pago'} · ${methodLabel(payment.method)} · ${cuando(payment.created_at)}`;
+  const when = isKeptPayment(payment.id) ? 'por enviar' : cuando(payment.created_at);
+  const label = `${payment.kind === 'abono' ? 'Abono' : 'Pago'} · ${methodLabel(payment.method)} · ${when}`;
   return (
     <Row style={[styles.row, { borderTopColor: c.line }]}>
       <T size={FONT.control} color={c.ink2} style={{ flex: 1 }}>

@@ -59,7 +59,8 @@ function FinishEditor({ job, biz }: { job: Job; biz: Business }) {
     if (problem) return toast(problem);
     action.run('finish', async () => {
       const f = current.current;
-      await finishBooking(job.id, finishPayload(f));
+      // Kept on the phone for later: the receipt and the invoice come once the sale has been sent.
+      if (!(await finishBooking(job.id, finishPayload(f)))) return router.back();
       // The job is closed now: an invoice that does not come out is asked again from the receipt.
       if (f.doc === 'factura') {
         try {

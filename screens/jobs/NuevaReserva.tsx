@@ -181,7 +181,9 @@ function BookingEditor({ initial, editId, client }: { initial: BookingForm; edit
         const f = current.current;
         if (f.mode === 'venta') {
           const sale = await quickSale({ ...savePayload(f, editId, now), method: f.method, doc_type: biz.prefs?.doc_default ?? 'recibo' });
-          router.replace(`/recibo/${sale.id}`);
+          // Kept on the phone for later: its receipt comes once the sale has been sent.
+          if (sale) router.replace(`/recibo/${sale.id}`);
+          else router.back();
           return;
         }
         const id = await saveBooking(bookingSave(f, editId, now));

@@ -30,6 +30,7 @@ const ALLOWED_HEADERS = [
   'range-unit',
   'cache-control',
   'accept',
+  'idempotency-key',
 ];
 const EXPOSED_HEADERS = ['content-range', 'content-length', 'content-type', 'etag', 'x-supabase-api-version', 'retry-after'];
 

@@ -79,9 +79,14 @@ function settings(caller: Caller): [string, string, string | null, string | null
  */
 export function asCaller<T>(db: Db, caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query('select kl_private.act_as($1, $2, $3, $4)', settings(caller)).catch(sessionEnded);
+    await enterAsCaller(tx, caller);
     return fn(tx);
   });
+}
+
+/** Takes the caller's role and claims for the rest of the transaction `tx` (see asCaller). */
+export async function enterAsCaller(tx: Queryable, caller: Caller): Promise<void> {
+  await tx.query('select kl_private.act_as($1, $2, $3, $4)', settings(caller)).catch(sessionEnded);
 }
 
 /**

@@ -4,6 +4,7 @@ import { queryAsCaller, resolveCaller, SessionEnded, type Caller } from './calle
 import { Catalogue, type FunctionInfo, type TableInfo } from './catalogue';
 import type { GatewayDeps } from './deps';
 import { fromPgError, isPgError, restError } from './errors';
+import { digest, KeyReused, onceOf, queryAsCallerOnce, type Once } from './idempotency';
 import { columnList, literal, orderClause, pageClause, quoteIdent, selectList, unknownColumn, whereClause } from './rest-query';
 import { TokenError } from './tokens';
 
@@ -50,6 +51,11 @@ function body(c: Context): Promise<unknown> {
   return readJson(c, malformed);
 }
 
+/** The write's idempotency key, for the body it came with (see idempotency.ts). */
+function onceFor(c: Context, who: Caller, sent: unknown): Once | null {
+  return onceOf(c, who, digest(JSON.stringify(sent ?? null)), (message) => restError(400, 'PGRST102', message));
+}
+
 function respond(c: Context, status: number, text: string, single: boolean): Response {
   return c.body(text, status as 200, {
     'content-type': `${single ? OBJECT_TYPE : 'application/json'}; charset=utf-8`,
@@ -68,12 +74,16 @@ function singleCheck(single: boolean, who: Caller, rows: string): string {
   return single && who.role === 'authenticated' ? `, kl_private.single_row(${rows})` : '';
 }
 
-/** Runs the statement as the caller in one round trip; database errors become REST errors and nothing is kept. */
-async function run<T>(deps: GatewayDeps, who: Caller, sql: string): Promise<T[]> {
+/**
+ * Runs the statement as the caller in one round trip, or once per idempotency key when the write came
+ * with one; database errors become REST errors and nothing is kept.
+ */
+async function run<T>(deps: GatewayDeps, who: Caller, sql: string, once: Once | null = null): Promise<T[]> {
   try {
-    return await queryAsCaller<T>(deps.db, who, sql);
+    return once ? await queryAsCallerOnce<T>(deps.db, who, sql, once) : await queryAsCaller<T>(deps.db, who, sql);
   } catch (err) {
     if (err instanceof SessionEnded) throw restError(401, 'PGRST301', err.message);
+    if (err instanceof KeyReused) throw restError(409, 'KLKEY', err.message);
     if (isPgError(err)) {
       if (err.code === NOT_SINGLE) throw notSingle(Number(err.message));
       const mapped = fromPgError(err, who.role);
@@ -115,6 +125,7 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
   const raw = await body(c);
   const args = raw === undefined ? {} : raw;
   if (!isObject(args)) throw restError(400, 'PGRST102', 'Los parámetros deben ir en un objeto JSON.');
+  const once = onceFor(c, who, args);
   const given = Object.keys(args);
   const proc = pickProcedure(await catalogue.procedures(name), given);
   if (!proc) {
@@ -131,7 +142,7 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
     .join(', ')})`;
 
   if (proc.returnType === 'void') {
-    await run(deps, who, `select ${call}`);
+    await run(deps, who, `select ${call}`, once);
     return c.body(null, 204);
   }
   const single = wantsObject(c);
@@ -142,7 +153,7 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
       ? `select v::text as body${singleCheck(single, who, "case when jsonb_typeof(v) = 'array' then jsonb_array_length(v) else 1 end")}
            from (select to_jsonb(${call}) as v offset 0) r`
       : `select to_jsonb(${call})::text as body`;
-  const rows = await run<{ body: string | null }>(deps, who, sql);
+  const rows = await run<{ body: string | null }>(deps, who, sql, once);
   const value = rows[0]?.body ?? 'null';
   if (single && value.startsWith('[')) {
     const list = JSON.parse(value) as unknown[];
@@ -183,9 +194,10 @@ async function finish(
   statement: Rows,
   status: { withBody: number; without: number },
   representation: boolean,
+  once: Once | null = null,
 ): Promise<Response> {
   const single = wantsObject(c);
-  const [{ body: rows, n }] = await run<{ body: string; n: number }>(deps, who, statement(singleCheck(single, who, 'count(*)')));
+  const [{ body: rows, n }] = await run<{ body: string; n: number }>(deps, who, statement(singleCheck(single, who, 'count(*)')), once);
   if (single && n !== 1) throw notSingle(n);
   if (!representation) return c.body(null, status.without as 204);
   return respond(c, status.withBody, single ? JSON.stringify((JSON.parse(rows) as unknown[])[0]) : rows, single);
@@ -218,7 +230,8 @@ function rowsOf(raw: unknown): Record<string, unknown>[] {
 
 async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
   const { table, who, query } = await tableRequest(c, deps, catalogue, ['columns']);
-  const rows = rowsOf(await body(c));
+  const sent = await body(c);
+  const rows = rowsOf(sent);
   const keys = query.get('columns')
     ? columnList(table, query.get('columns')!)
     : [...new Set(rows.flatMap((r) => Object.keys(r)))];
@@ -235,7 +248,7 @@ async function insertRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
              returning t.*`;
   }
   const representation = preferences(c).has('return=representation');
-  return finish(c, deps, who, answer(table, query, inner), { withBody: 201, without: 201 }, representation);
+  return finish(c, deps, who, answer(table, query, inner), { withBody: 201, without: 201 }, representation, onceFor(c, who, sent));
 }
 
 async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
@@ -252,14 +265,14 @@ async function updateRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): 
                    from jsonb_populate_record(null::${target}, ${record}::jsonb) as r${whereClause(table, query, 't')}
                  returning t.*`;
   const representation = preferences(c).has('return=representation');
-  return finish(c, deps, who, answer(table, query, inner), { withBody: 200, without: 204 }, representation);
+  return finish(c, deps, who, answer(table, query, inner), { withBody: 200, without: 204 }, representation, onceFor(c, who, patch));
 }
 
 async function deleteRows(c: Context, deps: GatewayDeps, catalogue: Catalogue): Promise<Response> {
   const { table, who, query } = await tableRequest(c, deps, catalogue);
   const inner = `delete from public.${quoteIdent(table.name)} as t${whereClause(table, query, 't')} returning t.*`;
   const representation = preferences(c).has('return=representation');
-  return finish(c, deps, who, answer(table, query, inner), { withBody: 200, without: 204 }, representation);
+  return finish(c, deps, who, answer(table, query, inner), { withBody: 200, without: 204 }, representation, onceFor(c, who, null));
 }
 
 export function restRoutes(deps: GatewayDeps): Hono {

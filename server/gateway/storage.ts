@@ -9,6 +9,7 @@ import { isObject, readJson } from './body';
 import { AccountPaused, callerBusiness, hasApiKey, resolveCaller, SessionEnded, type Caller } from './caller';
 import type { GatewayDeps } from './deps';
 import { storageError } from './errors';
+import { claimKey, keepAnswer, KeyReused, onceOf } from './idempotency';
 import { TokenError } from './tokens';
 
 const MODES = new Set(['public', 'sign', 'authenticated']);
@@ -177,7 +178,8 @@ const likeText = (text: string) => text.replace(/[\\%_]/g, '\\$&');
 /**
  * The bytes are staged first, outside any transaction. The database then gives the key (or
  * refuses it: no overwrite without upsert), and the staged bytes are put under it before that
- * commits; a failure anywhere leaves no object.
+ * commits; a failure anywhere leaves no object. An upload with an idempotency key claims it in the
+ * same transaction: sent again, it gets the first answer and stores nothing again.
  */
 async function upload(c: Context, deps: GatewayDeps, who: Requester, ref: ObjectRef, upsert: boolean): Promise<Response> {
   const business = ownFolder(who, ref);
@@ -190,7 +192,12 @@ async function upload(c: Context, deps: GatewayDeps, who: Requester, ref: Object
     throw err;
   }
   try {
-    const id = await deps.db.transaction(async (tx) => {
+    const once = onceOf(c, who.caller, `${upsert} ${staged.size} ${staged.md5}`, (message) =>
+      storageError(400, 'InvalidRequest', message),
+    );
+    const answer = await deps.db.transaction(async (tx) => {
+      const kept = once && (await claimKey(tx, once));
+      if (kept) return kept;
       await lockFolder(tx, ref.bucket, business);
       await refuseClash(tx, ref);
       const values = [ref.bucket, ref.key, business, who.caller.user!.id, contentType, staged.size, staged.md5];
@@ -214,9 +221,14 @@ async function upload(c: Context, deps: GatewayDeps, who: Requester, ref: Object
         if (err instanceof BlobClash) throw clash();
         throw err;
       }
-      return r.rows[0].id;
+      const stored = JSON.stringify({ Key: `${ref.bucket}/${ref.key}`, Id: r.rows[0].id });
+      if (once) await keepAnswer(tx, once, stored);
+      return stored;
     });
-    return c.json({ Key: `${ref.bucket}/${ref.key}`, Id: id });
+    return c.body(answer, 200, { 'content-type': 'application/json' });
+  } catch (err) {
+    if (err instanceof KeyReused) throw storageError(409, 'IdempotencyKeyReused', err.message);
+    throw err;
   } finally {
     await staged.discard();
   }

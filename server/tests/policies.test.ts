@@ -50,6 +50,7 @@ const TABLES: Record<string, Expected> = {
   'kl_private.push_reminder_notices': {},
   'kl_private.storage_objects': {},
   'kl_private.rate_buckets': {},
+  'kl_private.idempotency_keys': {},
   'kl_private.quote_links': {},
   // The home reads a business's answers to its quotes as the caller.
   'kl_private.quote_answers': { rls: ownBusiness('quote_answers'), grants: { authenticated: 'SELECT' } },

@@ -19,9 +19,10 @@ const uploadPhoto = (businessId: string, photo: PickedImage | null | undefined) 
 /**
  * Uploads the signature, then the front and the back photo, and only once all of them are stored
  * saves the record. A failure stops there: no record points at a missing file (files already
- * uploaded stay in storage, unreferenced).
+ * uploaded stay in storage, unreferenced). Null when the files and the record are kept on the device,
+ * to be sent in that order once the backend can be reached.
  */
-export async function signActa({ businessId, job, form, svg, photos }: SignInput): Promise<Job> {
+export async function signActa({ businessId, job, form, svg, photos }: SignInput): Promise<Job | null> {
   const signature = await uploadText(businessId, 'firmas', svg, 'svg', 'image/svg+xml');
   const front = await uploadPhoto(businessId, photos?.front);
   const back = await uploadPhoto(businessId, photos?.back);
