@@ -3,7 +3,7 @@
 // the field are queued there (./changes); every other write is sent once, with an idempotency key, and
 // refused without a backend ("Sin conexión…").
 import { withPending } from './changes';
-import { once, q, rpc, sb, write, IDEMPOTENCY_HEADER } from './client';
+import { once, q, rpc, sb, write, IDEMPOTENCY_HEADER, OFFLINE } from './client';
 import { backendSettings } from './config';
 import { cachedRead } from './offline/reads';
 import type {
@@ -204,6 +204,7 @@ export async function sri<A extends SriAction>(action: A, ...args: SriArgs<A>): 
     if (body?.error) throw new Error(String(body.error));
     return body?.data;
   }
+  noAnswer(error);
   let text = String(error.message ?? '');
   try {
     const failed = await error.context.json();
@@ -215,6 +216,11 @@ export async function sri<A extends SriAction>(action: A, ...args: SriArgs<A>): 
   throw new Error(text);
 }
 
+/** A function call that got no answer at all: no signal or no backend, said as such. */
+function noAnswer(error: { name?: string }): void {
+  if (error.name === 'FunctionsFetchError') throw new Error(OFFLINE);
+}
+
 // Links
 
 /**
@@ -223,7 +229,10 @@ export async function sri<A extends SriAction>(action: A, ...args: SriArgs<A>): 
  */
 export async function followLinkOnServer(link: string): Promise<FollowedPage | null> {
   const { data, error } = await sb().functions.invoke('kl-link', { body: { url: link } });
-  if (error) throw error;
+  if (error) {
+    noAnswer(error);
+    throw error;
+  }
   if (!data || typeof data.url !== 'string' || typeof data.body !== 'string') return null;
   return { url: data.url, body: data.body };
 }

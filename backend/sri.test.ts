@@ -72,11 +72,11 @@ test.each<[string, () => Promise<unknown>, { resolves: unknown } | { rejects: st
   else await expect(call()).rejects.toThrow(new Error(expected.rejects));
 });
 
-test('a function that cannot be reached reads as not installed', async () => {
+test('a function that cannot be reached says there is no connection', async () => {
   let isolated!: typeof import('./ops');
   pointAppAt('http://127.0.0.1:9', 'sb_publishable_test');
   jest.isolateModules(() => {
     isolated = require('./ops');
   });
-  await expect(isolated.sri('getConfig')).rejects.toThrow(new Error(NOT_INSTALLED));
+  await expect(isolated.sri('getConfig')).rejects.toThrow(new Error('Sin conexión. Revisa tu internet e inténtalo otra vez.'));
 });
