@@ -66,12 +66,9 @@ defineChange<PaymentArgs, Job | null>('payment', {
 export const addPayment = (id: string, amount: number, method: PaymentMethod, note: string | null = null) =>
   submit<PaymentArgs, Job | null>('payment', { id, amount, method, note });
 
-/** A payment shown on its job while it is still kept on the device. */
-export const isKeptPayment = (paymentId: string) => paymentId.startsWith(PENDING_PAYMENT);
-
 /** Deletes a stored payment; one still kept on the device is only forgotten there. */
 export async function deletePayment(paymentId: string): Promise<Job | null> {
-  if (!isKeptPayment(paymentId)) return write<Job | null>('kl_payment_delete', { p_payment: paymentId });
+  if (!paymentId.startsWith(PENDING_PAYMENT)) return write<Job | null>('kl_payment_delete', { p_payment: paymentId });
   await discard(paymentId.slice(PENDING_PAYMENT.length));
   return null;
 }
@@ -248,6 +245,7 @@ const SHOW: Record<string, (job: Job, args: never, change: Waiting) => Job> = {
       kind: 'abono' as const,
       note: a.note,
       created_at: new Date(change.at).toISOString(),
+      kept: true as const,
     };
     return { ...job, paid, pending: pendingOf(job.total, paid), payments: [...job.payments, kept] };
   },

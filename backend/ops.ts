@@ -46,7 +46,6 @@ export {
   bookingStatus,
   deletePayment,
   finishBooking,
-  isKeptPayment,
   quickSale,
   quoteStatus,
   saveActa,

@@ -178,6 +178,8 @@ export type Payment = {
   kind: PaymentKind;
   note: string | null;
   created_at: string;
+  /** Only on a payment still kept on the device, shown on its job until it is sent. */
+  kept?: true;
 };
 
 /** The signed equipment handover record; `return_at` is the empty text when no return was agreed. */

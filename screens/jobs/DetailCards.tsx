@@ -1,7 +1,6 @@
 // The job detail's cards: job, place, money and steps.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { isKeptPayment } from '../../backend/ops';
 import type { Job, Payment } from '../../backend/records';
 import type { PickedImage } from '../../lib/files';
 import { cuando, methodLabel, money } from '../../lib/format';
@@ -104,7 +103,7 @@ export function PlaceCard({
 
 function PaymentRow({ payment, onDelete, deleting }: { payment: Payment; onDelete?: () => void; deleting: boolean }) {
   const { c } = useTheme();
-  const when = isKeptPayment(payment.id) ? 'por enviar' : cuando(payment.created_at);
+  const when = payment.kept ? 'por enviar' : cuando(payment.created_at);
   const label = `${payment.kind === 'abono' ? 'Abono' : 'Pago'} · ${methodLabel(payment.method)} · ${when}`;
   return (
     <Row style={[styles.row, { borderTopColor: c.line }]}>

@@ -20,7 +20,6 @@ jest.mock('../../backend/ops', () => ({
   getAvailability: jest.fn(async () => []),
   saveBooking: jest.fn(async () => 'job-9'),
   setBookingPhotos: jest.fn(async () => null),
-  isKeptPayment: () => false,
 }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
