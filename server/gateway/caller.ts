@@ -64,7 +64,8 @@ export async function resolveCaller(c: Context, config: Config): Promise<Caller>
 /** Raised by kl_private.act_as when the token's session is no longer live. */
 const SESSION_ENDED = 'KLEND';
 
-function sessionEnded(err: unknown): never {
+/** Throws SessionEnded for a refusal of kl_private.act_as, else `err` itself. */
+export function sessionEnded(err: unknown): never {
   throw isPgError(err) && err.code === SESSION_ENDED ? new SessionEnded() : err;
 }
 
@@ -99,7 +100,8 @@ export async function queryAsCaller<T>(db: Db, caller: Caller, sql: string): Pro
 }
 
 const entering = new WeakMap<Caller, string>();
-function enterStatement(caller: Caller): string {
+/** The statement that takes the caller's role and claims, with its values written in (see enterAsCaller). */
+export function enterStatement(caller: Caller): string {
   let sql = entering.get(caller);
   if (sql === undefined) {
     sql = `select kl_private.act_as(${settings(caller).map(sqlLiteral).join(', ')})`;

@@ -3,8 +3,9 @@
 // gets the first answer and writes nothing again (kl_private.idempotency_keys, 340_idempotency.sql).
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
+import { sqlLiteral } from '../db/literal';
 import type { Db, Queryable } from '../db/types';
-import { enterAsCaller, type Caller } from './caller';
+import { enterAsCaller, enterStatement, sessionEnded, type Caller } from './caller';
 import { isPgError, type GatewayError } from './errors';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -12,6 +13,8 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
 /** Raised by kl_private.claim_idempotency_key when the key was used for another request. */
 const KEY_REUSED = 'KLKEY';
+/** Raised by kl_private.claim_idempotency_key_first when the request was answered before under its key. */
+const KEY_ANSWERED = 'KLDUP';
 export const REUSED = 'Esta clave de reintento ya se usó para otro cambio.';
 
 /** A write's key, for its user, and what the request was (method, address and a digest of its body). */
@@ -79,4 +82,33 @@ export function queryAsCallerOnce<T>(db: Db, caller: Caller, sql: string, once: 
     await keepAnswer(tx, once, JSON.stringify(rows));
     return rows;
   });
+}
+
+/**
+ * The same for a statement that changes nothing itself but through the functions it calls (a procedure
+ * call), in one round trip: the claim, the caller's role, the statement with its rows kept as they are
+ * answered, all in one message and so in one transaction. A key answered before stops the message, and
+ * its kept rows are read.
+ */
+export async function callAsCallerOnce<T>(db: Db, caller: Caller, sql: string, once: Once): Promise<T[]> {
+  const [user, key, request] = [once.user, once.key, once.request].map(sqlLiteral);
+  const message = [
+    `select kl_private.claim_idempotency_key_first(${user}, ${key}, ${request})`,
+    enterStatement(caller),
+    `select set_config('kl.idempotent_answer', (select coalesce(json_agg(r), '[]')::text from (${sql}) r), true) as answer`,
+    'reset role',
+    `select kl_private.keep_idempotent_answer(${user}, ${key}, current_setting('kl.idempotent_answer'))`,
+  ].join(';\n');
+  try {
+    const results = await db.batch(message);
+    return JSON.parse(results[2].rows[0].answer) as T[];
+  } catch (err) {
+    if (isPgError(err) && err.code === KEY_REUSED) throw new KeyReused();
+    if (!isPgError(err) || err.code !== KEY_ANSWERED) sessionEnded(err);
+  }
+  const kept = await db.query<{ answer: string }>('select answer from kl_private.idempotency_keys where user_id = $1 and key = $2', [
+    once.user,
+    once.key,
+  ]);
+  return JSON.parse(kept.rows[0].answer) as T[];
 }

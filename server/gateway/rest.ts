@@ -4,7 +4,7 @@ import { queryAsCaller, resolveCaller, SessionEnded, type Caller } from './calle
 import { Catalogue, type FunctionInfo, type TableInfo } from './catalogue';
 import type { GatewayDeps } from './deps';
 import { fromPgError, isPgError, restError } from './errors';
-import { digest, KeyReused, onceOf, queryAsCallerOnce, type Once } from './idempotency';
+import { callAsCallerOnce, digest, KeyReused, onceOf, queryAsCallerOnce, type Once } from './idempotency';
 import { columnList, literal, orderClause, pageClause, quoteIdent, selectList, unknownColumn, whereClause } from './rest-query';
 import { TokenError } from './tokens';
 
@@ -74,13 +74,18 @@ function singleCheck(single: boolean, who: Caller, rows: string): string {
   return single && who.role === 'authenticated' ? `, kl_private.single_row(${rows})` : '';
 }
 
+/** A procedure call is written once per key in one message; a table write, in a transaction of its own. */
+type Keyed = { once: Once; call: boolean };
+
 /**
  * Runs the statement as the caller in one round trip, or once per idempotency key when the write came
  * with one; database errors become REST errors and nothing is kept.
  */
-async function run<T>(deps: GatewayDeps, who: Caller, sql: string, once: Once | null = null): Promise<T[]> {
+async function run<T>(deps: GatewayDeps, who: Caller, sql: string, keyed: Keyed | null = null): Promise<T[]> {
   try {
-    return once ? await queryAsCallerOnce<T>(deps.db, who, sql, once) : await queryAsCaller<T>(deps.db, who, sql);
+    if (!keyed) return await queryAsCaller<T>(deps.db, who, sql);
+    const writeOnce = keyed.call ? callAsCallerOnce : queryAsCallerOnce;
+    return await writeOnce<T>(deps.db, who, sql, keyed.once);
   } catch (err) {
     if (err instanceof SessionEnded) throw restError(401, 'PGRST301', err.message);
     if (err instanceof KeyReused) throw restError(409, 'KLKEY', err.message);
@@ -126,6 +131,7 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
   const args = raw === undefined ? {} : raw;
   if (!isObject(args)) throw restError(400, 'PGRST102', 'Los parámetros deben ir en un objeto JSON.');
   const once = onceFor(c, who, args);
+  const keyed = once && { once, call: true };
   const given = Object.keys(args);
   const proc = pickProcedure(await catalogue.procedures(name), given);
   if (!proc) {
@@ -142,7 +148,7 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
     .join(', ')})`;
 
   if (proc.returnType === 'void') {
-    await run(deps, who, `select ${call}`, once);
+    await run(deps, who, `select ${call}`, keyed);
     return c.body(null, 204);
   }
   const single = wantsObject(c);
@@ -153,7 +159,7 @@ async function callProcedure(c: Context, deps: GatewayDeps, catalogue: Catalogue
       ? `select v::text as body${singleCheck(single, who, "case when jsonb_typeof(v) = 'array' then jsonb_array_length(v) else 1 end")}
            from (select to_jsonb(${call}) as v offset 0) r`
       : `select to_jsonb(${call})::text as body`;
-  const rows = await run<{ body: string | null }>(deps, who, sql, once);
+  const rows = await run<{ body: string | null }>(deps, who, sql, keyed);
   const value = rows[0]?.body ?? 'null';
   if (single && value.startsWith('[')) {
     const list = JSON.parse(value) as unknown[];
@@ -197,7 +203,7 @@ async function finish(
   once: Once | null = null,
 ): Promise<Response> {
   const single = wantsObject(c);
-  const [{ body: rows, n }] = await run<{ body: string; n: number }>(deps, who, statement(singleCheck(single, who, 'count(*)')), once);
+  const [{ body: rows, n }] = await run<{ body: string; n: number }>(deps, who, statement(singleCheck(single, who, 'count(*)')), once && { once, call: false });
   if (single && n !== 1) throw notSingle(n);
   if (!representation) return c.body(null, status.without as 204);
   return respond(c, status.withBody, single ? JSON.stringify((JSON.parse(rows) as unknown[])[0]) : rows, single);

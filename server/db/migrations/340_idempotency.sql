@@ -38,6 +38,16 @@ begin
   return v_answer;
 end $$;
 
+-- The same for a write sent in one message with its claim: the key is claimed now, or the message
+-- stops, with KLKEY for another request or KLDUP for this one answered before (that answer is read then).
+create function kl_private.claim_idempotency_key_first(p_user uuid, p_key text, p_request text) returns void
+language plpgsql volatile as $$
+begin
+  if kl_private.claim_idempotency_key(p_user, p_key, p_request) is not null then
+    raise exception 'Este cambio ya se hizo.' using errcode = 'KLDUP';
+  end if;
+end $$;
+
 -- Keeps the answer of the write that claimed the key, in its transaction.
 create function kl_private.keep_idempotent_answer(p_user uuid, p_key text, p_answer text) returns void
 language sql volatile as $$
