@@ -63,10 +63,11 @@ async function payments(client: SupabaseClient, job: string): Promise<number[]> 
 }
 
 describe('procedures', () => {
-  test('the same key twice writes one payment and gives the first answer again', async () => {
+  // Any printable key, quotes and backslashes included, is only ever a value.
+  test.each(['pago-1', "o'neil\\');select/**/1;--"])('the same key twice (%s) writes one payment and gives the first answer again', async (key) => {
     const { client, job } = await technician();
-    const first = await pay(client, job, 30, 'pago-1');
-    const again = await pay(client, job, 30, 'pago-1');
+    const first = await pay(client, job, 30, key);
+    const again = await pay(client, job, 30, key);
     expect(first.error).toBeNull();
     expect(again).toMatchObject({ status: first.status, error: null });
     expect(again.data).toEqual(first.data);
@@ -118,6 +119,25 @@ describe('procedures', () => {
     const fixed = await pay(client, job, 5, 'pago-1');
     expect(fixed.error).toBeNull();
     expect(await payments(client, job)).toEqual([5]);
+  });
+
+  test('a keyed write after its session was signed out is refused and keeps nothing', async () => {
+    const { client, job, user } = await technician();
+    const { data } = await client.auth.getSession();
+    await client.auth.signOut();
+    const call = await fetch(`${server.url}/rest/v1/rpc/kl_payment_add`, {
+      method: 'POST',
+      headers: {
+        apikey: server.publishableKey,
+        authorization: `Bearer ${data.session!.access_token}`,
+        'content-type': 'application/json',
+        [KEY]: 'tras-salir',
+      },
+      body: JSON.stringify({ p_id: job, p_amount: 30, p_method: 'efectivo' }),
+    });
+    expect(call.status).toBe(401);
+    const kept = await server.db.query('select 1 from kl_private.idempotency_keys where user_id = $1', [user]);
+    expect(kept.rows).toEqual([]);
   });
 
   test('a key is kept for a day', async () => {
