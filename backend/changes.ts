@@ -2,7 +2,7 @@
 // (see offline/queue.ts). They answer null when the change is kept for later; a job read meanwhile shows
 // the kept changes of that job as they will be once sent.
 import { money } from '../lib/format';
-import { equipmentValue, pendingOf, round2 } from '../lib/money';
+import { equipmentValue, linesTotal, pendingOf, round2 } from '../lib/money';
 import { q, rpc, sb, write, IDEMPOTENCY_HEADER } from './client';
 import { defineChange, discard, submit, waitingChanges, type EditableField } from './offline/queue';
 import { keptRead, rememberRead, sameAge } from './offline/reads';
@@ -263,13 +263,29 @@ const SHOW: Record<string, (job: Job, args: never, change: Waiting) => Job> = {
     status: a.done && job.status === 'reservado' ? 'listo' : job.status,
   }),
   photos: (job, a: PhotosArgs) => ({ ...job, [a.field]: photoList(job[a.field], a) }),
+  // Closed as it will be, so it is not finished twice; paid in full when the rest is paid now.
+  finish: (job, a: FinishArgs) => {
+    const total = linesTotal(a.p.items, a.p.discount);
+    const paid = a.p.pay_now ? Math.max(job.paid, total) : job.paid;
+    return {
+      ...job,
+      status: 'finalizado',
+      items: a.p.items,
+      discount: a.p.discount,
+      total,
+      paid,
+      pending: pendingOf(total, paid),
+      after_photos: a.p.after_photos,
+      warranty_days: a.p.warranty_days,
+    };
+  },
   acta: (job, a: ActaArgs, change) => ({
     ...job,
     acta: { ...a.p, signed_at: new Date(change.at).toISOString(), total_value: equipmentValue(a.p.items) },
   }),
 };
 
-/** The job with its kept changes applied, in the order they were made (a finish is shown once it arrived). */
+/** The job with its kept changes applied, in the order they were made. */
 export async function withPending(job: Job): Promise<Job> {
   const shown = (await waitingChanges(job.id)).reduce((j, change) => SHOW[change.kind]?.(j, change.args as never, change) ?? j, job);
   return sameAge(job, shown);

@@ -2,7 +2,7 @@
 // start of the app, files before the records that name them, and refusals that come only when sent.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { waitFor } from '@testing-library/react-native';
-import type { Job, JobSave } from '../records';
+import type { FinishPayload, Job, JobSave } from '../records';
 import { startAppBackend, type SpawnedServer } from '../testing/app-backend';
 import { boot, close, network, newDevice, otherDevice, signInOn, type App } from '../testing/device';
 
@@ -153,6 +153,39 @@ describe('changes made without a backend', () => {
     expect((await stored(backend, job)).photos).toEqual([path]);
     const { data } = await backend.storage.from('kl-private').download(path);
     expect(Buffer.from(await data!.arrayBuffer()).toString('base64')).toBe(PNG_1PX);
+  });
+
+  test('a job finished without a backend reads closed and paid as it will be, and is closed once when sent', async () => {
+    const { app } = start();
+    const { job, backend } = await technician(app);
+    await app.ops.getBooking(job);
+    net.cut(EVERYTHING);
+    await app.ops.addPayment(job, 30, 'efectivo');
+    const items = [{ name: 'Sonido', qty: 1, price: 100 }, { name: 'Cable extra', qty: 2, price: 5 }];
+    const finish: FinishPayload = {
+      items,
+      discount: 10,
+      method: 'transferencia',
+      pay_now: true,
+      doc_type: 'recibo',
+      reminder_months: '',
+      warranty_days: 30,
+      after_photos: [],
+    };
+    await expect(app.ops.finishBooking(job, finish)).resolves.toBeNull();
+    const shown = await app.ops.getBooking(job);
+    expect(shown).toMatchObject({ status: 'finalizado', total: 100, paid: 100, pending: 0, warranty_days: 30 });
+    expect(shown.payments).toEqual([expect.objectContaining({ amount: 30, kept: true })]);
+
+    net.cut(null);
+    await app.queue.flush();
+    expect(app.queue.shownChanges()).toEqual([]);
+    const after = await stored(backend, job);
+    expect(after).toMatchObject({ status: 'finalizado', total: 100, paid: 100, pending: 0 });
+    expect(after.payments.map((p) => [p.amount, p.kept])).toEqual([
+      [30, undefined],
+      [70, undefined],
+    ]);
   });
 
   test('two photos added without a backend both stay', async () => {
