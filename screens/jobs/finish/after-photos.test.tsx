@@ -94,11 +94,13 @@ test('finishing while a photo uploads waits for it and sends it too', async () =
   const storage = require('../../../lib/files-storage') as typeof import('../../../lib/files-storage');
   const upload = storage.uploadPrivate;
   let release: () => void = () => {};
+  const go = new Promise<void>((resolve) => (release = resolve));
+  let uploaded: Promise<string> = Promise.resolve('');
   const started = new Promise<void>((begin) => {
-    jest.spyOn(storage, 'uploadPrivate').mockImplementationOnce(async (...args) => {
+    jest.spyOn(storage, 'uploadPrivate').mockImplementationOnce((...args) => {
       begin();
-      await new Promise<void>((go) => (release = go));
-      return upload(...args);
+      uploaded = go.then(() => upload(...args));
+      return uploaded;
     });
   });
   open(makeJob());
@@ -107,7 +109,9 @@ test('finishing while a photo uploads waits for it and sends it too', async () =
   fireEvent.press(screen.getByText('✓ Finalizar venta'));
   await act(async () => {});
   expect(finishBooking).not.toHaveBeenCalled();
-  act(() => release());
+  release();
+  // The screen's clock is jest's (the router's fake timers): the real request is awaited as such.
+  await act(() => uploaded);
   await waitFor(() => expect(finishBooking).toHaveBeenCalled(), UPLOAD);
   expect(sentPhotos()).toEqual([afterPath()]);
 }, 30_000);
