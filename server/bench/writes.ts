@@ -4,6 +4,7 @@
 // set. BENCH_WRITES (400) is the number of calls of each way.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { jobPayload } from '../domain/helpers';
 import { registeredClient, startTestServer } from '../testing';
 
 const CALLS = Number(process.env.BENCH_WRITES ?? 400);
@@ -12,14 +13,8 @@ const WARM_UP = 30;
 type Way = { name: string; key: (i: number) => string | undefined };
 
 async function openJob(client: SupabaseClient): Promise<string> {
-  const { data, error } = await client.rpc('kl_booking_save', {
-    p: {
-      id: '', kind: 'reserva', client_id: '', client_name: 'Ana Mera', client_phone: '', service_id: '',
-      title: 'Sonido', icon: '🔊', color: '#3B3BFF', category: '', start_at: '2031-05-10T15:00:00Z', end_at: '',
-      address: '', address_ref: '', lat: '', lng: '', note: '', items: [{ name: 'Sonido', qty: 1, price: 10_000_000 }],
-      equipment: [], discount: 0, photos: [], warranty_days: 0, reminder_months: '', quote_valid_until: '',
-    },
-  });
+  const p = jobPayload({ client_name: 'Ana Mera', title: 'Sonido', items: [{ name: 'Sonido', qty: 1, price: 10_000_000 }] });
+  const { data, error } = await client.rpc('kl_booking_save', { p });
   if (error) throw error;
   return data as string;
 }
