@@ -1,42 +1,12 @@
-import type { ActaSave, FinishPayload, JobSave } from './records';
+import type { ActaSave, FinishPayload } from './records';
 import { recordRequests, signInApp, startAppBackend, type SentRequest, type SpawnedServer } from './testing/app-backend';
+import { jobSave } from './testing/records';
 
 jest.setTimeout(60_000);
 
 const ADMIN = 'admin@ops.kalvori.test';
 const NOWHERE = '00000000-0000-4000-8000-000000000000';
 const DAY = '2031-03-14';
-
-/** A job save as the new-job form sends it: every field, empty where the form leaves it empty. */
-function job(fields: Partial<JobSave> = {}): JobSave {
-  return {
-    id: '',
-    kind: 'reserva',
-    client_id: '',
-    client_name: '',
-    client_phone: '',
-    service_id: '',
-    title: 'Prueba',
-    icon: '🛠️',
-    color: '#3B3BFF',
-    category: '',
-    start_at: new Date('2031-05-10T15:00:00Z').toISOString(),
-    end_at: '',
-    address: '',
-    address_ref: '',
-    lat: '',
-    lng: '',
-    note: '',
-    items: [],
-    equipment: [],
-    discount: 0,
-    photos: [],
-    warranty_days: 0,
-    reminder_months: '',
-    quote_valid_until: '',
-    ...fields,
-  };
-}
 
 const finish: FinishPayload = {
   items: [{ name: 'Mantenimiento', qty: 1, price: 40 }],
@@ -104,7 +74,7 @@ async function outcome(run: () => Promise<unknown>): Promise<unknown> {
 }
 
 describe('procedures receive exactly the named parameters, in order, with nulls for what is left out', () => {
-  const p = job();
+  const p = jobSave();
   test.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
     ['getMe', () => ops.getMe(), 'kl_me', {}],
     ['updateBusiness', () => ops.updateBusiness({ prefs: { send_value: 'total' } }), 'kl_update_business', { p: { prefs: { send_value: 'total' } } }],
@@ -253,8 +223,8 @@ describe('money lists', () => {
   });
 
   test('quotes: at most 200, only quotes, newest first', async () => {
-    const quote = (n: number) => job({ kind: 'cotizacion', title: `Cotización ${n}`, items: [{ name: 'Sonido', qty: 1, price: 50 }] });
-    await ops.saveBooking(job({ title: 'Una reserva' }));
+    const quote = (n: number) => jobSave({ kind: 'cotizacion', title: `Cotización ${n}`, items: [{ name: 'Sonido', qty: 1, price: 50 }] });
+    await ops.saveBooking(jobSave({ title: 'Una reserva' }));
     for (let n = 1; n <= 201; n += 20) {
       await Promise.all(Array.from({ length: Math.min(20, 202 - n) }, (_, i) => ops.saveBooking(quote(n + i))));
     }
@@ -268,7 +238,7 @@ describe('money lists', () => {
 
 describe('quote links', () => {
   test('a link opens the quote on this backend until its links are revoked', async () => {
-    const id = await ops.saveBooking(job({ kind: 'cotizacion', title: 'Sonido para boda', items: [{ name: 'Sonido', qty: 1, price: 80 }] }));
+    const id = await ops.saveBooking(jobSave({ kind: 'cotizacion', title: 'Sonido para boda', items: [{ name: 'Sonido', qty: 1, price: 80 }] }));
     const link = await ops.quoteLink(id);
     expect(link).toMatch(new RegExp(`^${server.url}/c/[A-Za-z0-9_-]{43}$`));
     const page = await fetch(link);

@@ -4,7 +4,7 @@
 import type { Page, Route } from 'playwright-core';
 import type { Job } from '../backend/records';
 import { goTo, newTechnician, screenshot, system } from './support/app';
-import { insertRow, rpc } from './support/backend';
+import { insertRow, jobPayload, rpc } from './support/backend';
 
 let page: Page;
 let jobId = '';
@@ -16,35 +16,19 @@ function dayAt(daysFromNow: number, hour: number): string {
   return new Date(`${day}T${String(hour).padStart(2, '0')}:00:00-05:00`).toISOString();
 }
 
-function job(fields: Record<string, unknown>) {
-  return {
-    id: '',
-    kind: 'reserva',
-    client_id: '',
+const job = (fields: Record<string, unknown>) =>
+  jobPayload({
     client_name: 'Luis Vera',
     client_phone: '0987654321',
-    service_id: '',
     title: 'Karaoke cumpleaños',
     icon: '🎤',
     color: '#7C3AED',
     category: 'Eventos',
     start_at: dayAt(1, 15),
-    end_at: '',
     address: 'Av. Manabí 123',
-    address_ref: '',
-    lat: '',
-    lng: '',
-    note: '',
     items: [{ name: 'Karaoke', qty: 1, price: 150 }],
-    equipment: [],
-    discount: 0,
-    photos: [],
-    warranty_days: 0,
-    reminder_months: '',
-    quote_valid_until: '',
     ...fields,
-  };
-}
+  });
 
 const stored = (id: string) => rpc<Job>(page, 'kl_booking_get', { p_id: id });
 const backendRequests = () => `${system().backendUrl}/**`;

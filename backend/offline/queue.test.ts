@@ -5,6 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 import type { FinishPayload, Job, JobSave } from '../records';
 import { startAppBackend, type SpawnedServer } from '../testing/app-backend';
 import { boot, close, network, newDevice, otherDevice, signInOn, type App } from '../testing/device';
+import { jobSave } from '../testing/records';
 
 jest.setTimeout(60_000);
 
@@ -40,35 +41,8 @@ function start(device = newDevice()) {
   return { app, device };
 }
 
-function newJob(fields: Partial<JobSave> = {}): JobSave {
-  return {
-    id: '',
-    kind: 'reserva',
-    client_id: '',
-    client_name: 'Ana Mera',
-    client_phone: '',
-    service_id: '',
-    title: 'Sonido',
-    icon: '🔊',
-    color: '#3B3BFF',
-    category: '',
-    start_at: new Date('2031-05-10T15:00:00Z').toISOString(),
-    end_at: '',
-    address: '',
-    address_ref: '',
-    lat: '',
-    lng: '',
-    note: '',
-    items: [{ name: 'Sonido', qty: 1, price: 100 }],
-    equipment: [],
-    discount: 0,
-    photos: [],
-    warranty_days: 0,
-    reminder_months: '',
-    quote_valid_until: '',
-    ...fields,
-  };
-}
+const newJob = (fields: Partial<JobSave> = {}): JobSave =>
+  jobSave({ client_name: 'Ana Mera', title: 'Sonido', icon: '🔊', items: [{ name: 'Sonido', qty: 1, price: 100 }], ...fields });
 
 /** A technician with a business, signed in on a phone, and the same technician on a second device. */
 async function technician(app: App) {

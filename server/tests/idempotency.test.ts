@@ -2,6 +2,7 @@
 // answer and writes nothing; the same key for another request is refused; keys are each user's own; a
 // refused write keeps nothing; keys are kept for a day.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { jobPayload } from '../domain/helpers';
 import { registeredClient, startTestServer, type TestServer } from '../testing';
 
 const KEY = 'Idempotency-Key';
@@ -18,34 +19,8 @@ afterAll(() => server?.stop());
 async function technician() {
   people += 1;
   const { client, me } = await registeredClient(server, `clave${people}@example.com`);
-  const { data: job, error } = await client.rpc('kl_booking_save', {
-    p: {
-      id: '',
-      kind: 'reserva',
-      client_id: '',
-      client_name: 'Ana Mera',
-      client_phone: '',
-      service_id: '',
-      title: 'Sonido',
-      icon: '🔊',
-      color: '#3B3BFF',
-      category: '',
-      start_at: '2031-05-10T15:00:00Z',
-      end_at: '',
-      address: '',
-      address_ref: '',
-      lat: '',
-      lng: '',
-      note: '',
-      items: [{ name: 'Sonido', qty: 1, price: 100 }],
-      equipment: [],
-      discount: 0,
-      photos: [],
-      warranty_days: 0,
-      reminder_months: '',
-      quote_valid_until: '',
-    },
-  });
+  const p = jobPayload({ client_name: 'Ana Mera', title: 'Sonido', icon: '🔊', items: [{ name: 'Sonido', qty: 1, price: 100 }] });
+  const { data: job, error } = await client.rpc('kl_booking_save', { p });
   if (error) throw error;
   return { client, job: job as string, business: me.business.id as string, user: me.user.id as string };
 }
